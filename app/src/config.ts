@@ -1,0 +1,69 @@
+// The one read-only configuration record. Deployment settings come from the server's
+// "/app-settings.js", so a deployment changes addresses without rebuilding the app.
+
+export interface AppSettings {
+  baseUrl?: string;
+  assetsServer?: string;
+  socketUrl?: string;
+  socketPort?: number;
+  mapTileUrl?: string;
+  oauthProviders?: string[];
+}
+
+export interface ConfigRecord {
+  ip: string;
+  baseUrl: string;
+  socketUrl: string;
+  apiUrl: string;
+  proPath: string;
+  assetsServer: string;
+  aliOssUrl: string;
+  proName: string;
+  shareImage: string;
+  hotelCoordinate: { place_lat: number; place_lon: number };
+  tavoPath: string;
+  tavoUserAvatar: string;
+  tavoUserCoverImage: string;
+  tavoVideoCoverPage: string;
+  cropperImageUrl: string;
+  cropperAvatarImageUrl: string;
+  mapTileUrl: string;
+  oauthProviders: string[];
+}
+
+/** The socket address: for an https root without a port, "wss" on port 89; otherwise the setting or the root's own port. */
+export function deriveSocketUrl(baseUrl: string, setting = ''): string {
+  const root = new URL(baseUrl);
+  if (root.protocol === 'https:' && root.port === '') return baseUrl.replace('https', 'wss') + ':89';
+  if (setting) return setting;
+  return `${root.protocol === 'https:' ? 'wss' : 'ws'}://${root.host}/`;
+}
+
+/** Builds `Config` from the deployment settings and the page's own origin. */
+export function buildConfig(settings: AppSettings = {}, origin = location.origin): ConfigRecord {
+  const baseUrl = (settings.baseUrl || origin).replace(/\/+$/, '');
+  const assetsServer = settings.assetsServer || `${baseUrl}/bucket/`;
+  return Object.freeze({
+    ip: new URL(baseUrl).hostname,
+    baseUrl,
+    socketUrl: deriveSocketUrl(baseUrl, settings.socketUrl),
+    apiUrl: `${baseUrl}/varnok/`,
+    proPath: `${baseUrl}/mobile/varnok/`,
+    assetsServer,
+    aliOssUrl: assetsServer,
+    proName: 'Lodgeva',
+    shareImage: `${baseUrl}/Public/Varnok/Img/common/logo.108.png`,
+    hotelCoordinate: Object.freeze({ place_lat: 26.925875, place_lon: 100.212226 }),
+    tavoPath: `${baseUrl}/mobile/tavo/`,
+    tavoUserAvatar: `${baseUrl}/Public/Pelora/Img/default/avatar/defaultAvatar.jpg`,
+    tavoUserCoverImage: `${baseUrl}/Public/Pelora/Img/default/coverpage/user/`,
+    tavoVideoCoverPage: `${baseUrl}/Public/Pelora/Img/default/coverpage/coverpage.1.jpg`,
+    cropperImageUrl: 'kit/cropper/image',
+    cropperAvatarImageUrl: 'kit/cropper/avatar',
+    mapTileUrl: settings.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    oauthProviders: [...(settings.oauthProviders ?? [])],
+  });
+}
+
+/** The app's configuration, built once at start. */
+export const Config: ConfigRecord = buildConfig(typeof window !== 'undefined' ? window.__LODGEVA_SETTINGS__ : {});

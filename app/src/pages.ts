@@ -1,0 +1,45 @@
+import type { Component } from 'vue';
+
+export interface PageEntry {
+  route: string;
+  /** System title bar text; none for pages without one. */
+  title?: string;
+  /** The system back closes the app here instead of going to a previous page. */
+  quitPoint?: boolean;
+  /** The page draws its own header. */
+  ownTitleBar?: boolean;
+  titleBarBackground?: string;
+  titleTextColor?: 'white' | 'black';
+  component: () => Promise<{ default: Component }>;
+}
+
+export const windowDefaults = {
+  title: 'Lodgeva房态管理',
+  titleTextColor: 'white' as const,
+  titleBarBackground: '#e35f14',
+  pageBackground: '#F8F8F8',
+};
+
+/** Every page, in order; the first is the entry page. A page is listed once it exists. */
+export const pages: PageEntry[] = [
+];
+
+export interface TabEntry {
+  route: string;
+  text: string;
+  icon: string;
+}
+
+export const tabBar = {
+  height: 60,
+  color: '#656565',
+  selectedColor: '#e35f14',
+  backgroundColor: '#ffffff',
+  list: [
+    { route: 'pages/hotel/hotel', text: '首页', icon: 'home' },
+    { route: 'pages/status/status', text: '房态', icon: 'status' },
+    { route: 'pages/order/order', text: '订单', icon: 'order' },
+    { route: 'pages/accountant/accountant', text: '记一笔', icon: 'revenue' },
+    { route: 'pages/user/user', text: '我的', icon: 'user' },
+  ] as TabEntry[],
+};

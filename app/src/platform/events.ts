@@ -1,0 +1,28 @@
+// The one app-wide event bus.
+type Handler = (...args: unknown[]) => void;
+
+const handlers = new Map<string, Set<Handler>>();
+
+export function $on(event: string, handler: Handler): void {
+  if (!handlers.has(event)) handlers.set(event, new Set());
+  handlers.get(event)!.add(handler);
+}
+
+/** Like `$on`, for the next emission only. */
+export function $once(event: string, handler: Handler): void {
+  const once: Handler = (...args) => {
+    $off(event, once);
+    handler(...args);
+  };
+  $on(event, once);
+}
+
+/** Removes one handler, or every handler of the event when none is given. */
+export function $off(event: string, handler?: Handler): void {
+  if (!handler) handlers.delete(event);
+  else handlers.get(event)?.delete(handler);
+}
+
+export function $emit(event: string, ...args: unknown[]): void {
+  for (const handler of [...(handlers.get(event) ?? [])]) handler(...args);
+}

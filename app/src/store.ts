@@ -1,0 +1,31 @@
+import { defineStore } from 'pinia';
+import { isSameId } from '@/library/ids';
+
+export interface UnreadMessage {
+  flag: unknown;
+  message: unknown;
+  sendid: unknown;
+}
+
+/** The app-wide store: changed only through its four mutations. */
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    publicStyle: { baseColor: '#e35f14' },
+    unreadMessage: [] as UnreadMessage[],
+    isHotelInfoPerfect: true,
+  }),
+  actions: {
+    pushUnreadMessage(message: Partial<UnreadMessage> = {}) {
+      this.unreadMessage.push({ flag: message.flag, message: message.message, sendid: message.sendid });
+    },
+    insertUnreadMessage(messages: UnreadMessage[] | UnreadMessage | Record<string, never> = {}) {
+      this.unreadMessage = this.unreadMessage.concat(messages as UnreadMessage[]);
+    },
+    delUnreadMessageBySendid(sendid: unknown = -1) {
+      this.unreadMessage = this.unreadMessage.filter((m) => !isSameId(m.sendid, sendid));
+    },
+    setHotelInfoPerfect(value: boolean) {
+      this.isHotelInfoPerfect = value;
+    },
+  },
+});

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import login from './login.js';
+import user from './user.js';
+import content from './content.js';
+import weibo from './weibo.js';
+import agree from './agree.js';
+import follow from './follow.js';
+import chat from './chat.js';
+import news from './news.js';
+
+/** The self-media API under "/pelora/", one plugin per area. */
+export default async function pelora(app: FastifyInstance): Promise<void> {
+  for (const area of [login, user, content, weibo, agree, follow, chat, news]) {
+    await app.register(area);
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import login from './login.js';
+import hotel from './hotel.js';
+import order from './order.js';
+import room from './room.js';
+import revenue from './revenue.js';
+import album from './album.js';
+import codebook from './codebook.js';
+import user from './user.js';
+import publicapi from './publicapi.js';
+import oss from './oss.js';
+
+/** The main API under "/varnok/", one plugin per area. */
+export default async function varnok(app: FastifyInstance): Promise<void> {
+  for (const area of [login, hotel, order, room, revenue, album, codebook, user, publicapi, oss]) {
+    await app.register(area);
+  }
+}

@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import websocket from '@fastify/websocket';
+import type { Kysely } from 'kysely';
+import { parse as parseQuery } from 'node:querystring';
+import type { Config } from './config.js';
+import type { DatabaseHandle } from './db/connection.js';
+import type { Database } from './db/schema.js';
+import { errorBody } from './http/answers.js';
+import varnok from './api/varnok/index.js';
+import pelora from './api/pelora/index.js';
+import platform from './api/platform.js';
+import assets from './assets/index.js';
+import bucket from './bucket/index.js';
+import socketHub from './socket/index.js';
+import appFiles from './appFiles.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<Database>;
+    database: DatabaseHandle;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  database: DatabaseHandle;
+  logger?: boolean;
+}
+
+/** Form bodies over this size are refused with 413. */
+export const bodyLimit = 1024 * 1024;
+
+/** Builds the whole server: main API, self-media API, bucket, socket hub, pictures and the built app. */
+export async function buildApp({ config, database, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: config.logLevel } : false,
+    bodyLimit,
+    trustProxy: true,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+  });
+  app.decorate('config', config);
+  app.decorate('db', database.db);
+  app.decorate('database', database);
+
+  await app.register(formbody, {
+    bodyLimit,
+    // Repeated keys and deep brackets stay flat text: no prototype tricks, no nested objects.
+    parser: (body: string) => parseQuery(body, '&', '=', { maxKeys: 2000 }),
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err: error, url: req.url }, 'request failed');
+      return reply.code(status).send(errorBody(status, 'Internal Server Error', '服务器繁忙，请稍后再试'));
+    }
+    const msg = status === 413 ? '提交的内容过大' : status === 415 ? '不支持的内容格式' : '请求格式有误';
+    return reply.code(status).send(errorBody(status, error.code ?? 'Bad Request', msg));
+  });
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(errorBody(404, 'Not Found', `没有这个地址：${req.url.slice(0, 200)}`)));
+
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(varnok, { prefix: '/varnok' });
+  await app.register(pelora, { prefix: '/pelora' });
+  await app.register(platform);
+  await app.register(assets);
+  await app.register(bucket);
+  await app.register(socketHub);
+  await app.register(appFiles);
+  return app;
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+export default fp(async function routes(_app: FastifyInstance): Promise<void> {});

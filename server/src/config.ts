@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: default home of `data/`, `.env` and the built app. */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The server's settings, read once at start and handed out as a typed record. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Public root of the server as the phone sees it, without a trailing "/"; empty: the page's own origin. */
+  baseUrl: string;
+  /** Socket address for the app; empty: derived by the app from its server root. */
+  socketUrl: string;
+  /** A dedicated port for the socket hub; 0: the hub shares the HTTP port. */
+  socketPort: number;
+  databaseUrl: string;
+  dataDir: string;
+  /** Bucket address ending in "/"; empty: the embedded bucket under `/bucket/` of this server. */
+  assetsUrl: string;
+  ossAccessId: string;
+  ossAccessSecret: string;
+  /** Seconds an upload policy stays valid. */
+  ossPolicySeconds: number;
+  smtpUrl: string;
+  mailFrom: string;
+  wechatAppId: string;
+  appleClientId: string;
+  mapTileUrl: string;
+  hotelTimeZone: string;
+  /** Update function answers, as JSON text; empty: no update. */
+  updateInfo: string;
+  /** The app's built files; empty: not served. */
+  appDir: string;
+  logLevel: string;
+  /** Secret for signing short-lived tokens (password reset links). */
+  appSecret: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+class SettingError extends Error {}
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingError(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readUrl(env: Env, name: string, fallback = ''): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  try {
+    new URL(raw);
+  } catch {
+    throw new SettingError(`setting ${name} must be an absolute address, got "${raw}"`);
+  }
+  return raw;
+}
+
+/** Reads a secret from the environment, or from `data/secrets.json` where it was generated once. */
+function readSecret(env: Env, name: string, dataDir: string, bytes: number): string {
+  const given = env[name];
+  if (given) return given;
+  const file = join(dataDir, 'secrets.json');
+  const stored: Record<string, string> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  if (!stored[name]) {
+    stored[name] = randomBytes(bytes).toString('base64url');
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
+  }
+  return stored[name];
+}
+
+/** Loads `.env` lines that the environment does not already set. */
+function withDotEnv(env: Env, cwd: string): Env {
+  const file = join(cwd, '.env');
+  if (!existsSync(file)) return env;
+  const merged: Env = { ...env };
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && merged[match[1]] === undefined) merged[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return merged;
+}
+
+export function loadConfig(source: Env = process.env, cwd = process.cwd()): Config {
+  const env = withDotEnv(source, repoRoot);
+  const dataDir = env.DATA_DIR ? resolve(cwd, env.DATA_DIR) : join(repoRoot, 'data');
+  const baseUrl = readUrl(env, 'BASE_URL').replace(/\/+$/, '');
+  const assetsUrl = readUrl(env, 'ASSETS_URL');
+  const databaseUrl = (env.DATABASE_URL ?? '').trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl) && databaseUrl !== 'memory://') {
+    throw new SettingError('setting DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  if (env.UPDATE_INFO) {
+    try {
+      JSON.parse(env.UPDATE_INFO);
+    } catch {
+      throw new SettingError('setting UPDATE_INFO must be JSON');
+    }
+  }
+  return {
+    port: readInt(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '0.0.0.0',
+    baseUrl,
+    socketUrl: readUrl(env, 'SOCKET_URL'),
+    socketPort: readInt(env, 'SOCKET_PORT', 0, 0, 65535),
+    databaseUrl,
+    dataDir,
+    assetsUrl: assetsUrl && !assetsUrl.endsWith('/') ? `${assetsUrl}/` : assetsUrl,
+    ossAccessId: env.OSS_ACCESS_ID || 'lodgeva-local',
+    ossAccessSecret: readSecret(env, 'OSS_ACCESS_SECRET', dataDir, 24),
+    ossPolicySeconds: readInt(env, 'OSS_POLICY_SECONDS', 3600, 10, 86400),
+    smtpUrl: readUrl(env, 'SMTP_URL'),
+    mailFrom: env.MAIL_FROM || 'Lodgeva <no-reply@localhost>',
+    wechatAppId: env.WECHAT_APP_ID || '',
+    appleClientId: env.APPLE_CLIENT_ID || '',
+    mapTileUrl: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    hotelTimeZone: env.HOTEL_TIME_ZONE || 'Asia/Shanghai',
+    updateInfo: env.UPDATE_INFO || '',
+    appDir: env.APP_DIR === undefined ? join(repoRoot, 'app/dist') : env.APP_DIR && resolve(cwd, env.APP_DIR),
+    logLevel: env.LOG_LEVEL || 'info',
+    appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
+  };
+}
+
+export { SettingError };

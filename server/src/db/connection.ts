@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import { Kysely, PostgresDialect } from 'kysely';
+import { PGliteDialect } from 'kysely-pglite-dialect';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  kind: 'pglite' | 'postgres';
+  /** Runs a script of several statements in one transaction (migrations, test resets). */
+  execScript(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+// Dates and numerics come back as the text PostgreSQL wrote, so "2026-01-05" never shifts by a time zone
+// and 120.50 keeps its two decimals.
+pg.types.setTypeParser(pg.types.builtins.DATE, (v) => v);
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => v);
+pg.types.setTypeParser(pg.types.builtins.TIMESTAMP, (v) => v);
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+const textParsers = {
+  1082: (v: string) => v, // date
+  1700: (v: string) => v, // numeric
+  1114: (v: string) => v, // timestamp
+  20: (v: string) => Number(v), // int8
+};
+
+/** Opens PGlite in `dir` (or in memory for "memory://"). */
+export async function openPglite(dir: string): Promise<DatabaseHandle> {
+  if (dir !== 'memory://') mkdirSync(dir, { recursive: true });
+  const client = await PGlite.create(dir === 'memory://' ? undefined : dir, {
+    extensions: { btree_gist },
+    parsers: textParsers,
+  });
+  const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+  return {
+    db,
+    kind: 'pglite',
+    async execScript(text) {
+      try {
+        await client.exec(`begin;\n${text}\n;commit;`);
+      } catch (error) {
+        await client.exec('rollback;').catch(() => {});
+        throw error;
+      }
+    },
+    async close() {
+      await db.destroy();
+      if (!client.closed) await client.close();
+    },
+  };
+}
+
+export function openPostgres(url: string): DatabaseHandle {
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  // A dropped idle connection must not take the process down.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    kind: 'postgres',
+    async execScript(text) {
+      const conn = await pool.connect();
+      try {
+        await conn.query(`begin;\n${text}\n;commit;`);
+      } catch (error) {
+        await conn.query('rollback;').catch(() => {});
+        throw error;
+      } finally {
+        conn.release();
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** PostgreSQL when a URL is set, otherwise PGlite in `dataDir/db`. */
+export async function openDatabase(databaseUrl: string, dataDir: string): Promise<DatabaseHandle> {
+  if (databaseUrl === 'memory://') return openPglite('memory://');
+  if (databaseUrl) return openPostgres(databaseUrl);
+  return openPglite(join(dataDir, 'db'));
+}

@@ -1,0 +1,28 @@
+import type { FastifyReply } from 'fastify';
+
+// Each answer form that the app reads is built here once, with its HTTP status.
+
+/** The refusal form `0` (the app reads 0, "0" and false as refused). */
+export function refuse(reply: FastifyReply, status = 403): FastifyReply {
+  return reply.code(status).send(0);
+}
+
+/** An empty list, for list reads that were refused or found nothing. */
+export function emptyList(reply: FastifyReply, status = 200): FastifyReply {
+  return reply.code(status).send([]);
+}
+
+/** The account form `{status: false, msg}`. */
+export function failure(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send({ status: false, msg });
+}
+
+/** The account form `{status: true, msg, ...}`. */
+export function success(reply: FastifyReply, msg: string, extra: Record<string, unknown> = {}): FastifyReply {
+  return reply.code(200).send({ status: true, msg, ...extra });
+}
+
+/** A JSON error body for paths and bodies that no endpoint takes. */
+export function errorBody(status: number, error: string, msg: string) {
+  return { status: false, statusCode: status, error, msg };
+}

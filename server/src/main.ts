@@ -1,0 +1,47 @@
+import { buildApp } from './app.js';
+import { loadConfig, SettingError } from './config.js';
+import { openDatabase } from './db/connection.js';
+import { lockDataDir } from './db/dataLock.js';
+import { migrate } from './db/migrate.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof SettingError) {
+      console.error(`Lodgeva: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const release = config.databaseUrl ? () => {} : lockDataDir(config.dataDir);
+  const database = await openDatabase(config.databaseUrl, config.dataDir);
+  await migrate(database);
+  const app = await buildApp({ config, database, logger: true });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: closing`);
+    try {
+      await app.close();
+      await database.close();
+    } finally {
+      release();
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const where = config.baseUrl || `http://localhost:${config.port}`;
+  console.log(`Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`);
+}
+
+main().catch((error) => {
+  console.error('Lodgeva could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { createSession } from '../auth/session.js';
+
+/** Posts form fields as the app does and answers the status and decoded body. */
+export async function post(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}) {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  const res = await app.inject({
+    method: 'POST',
+    url: path.toLowerCase(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body,
+  });
+  let data: unknown = res.body;
+  try {
+    data = JSON.parse(res.body);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.statusCode, data };
+}
+
+export interface TestUser {
+  id: number;
+  loginid: string;
+  token: string;
+  /** The session fields to put before a request's own fields. */
+  session: { token: string; loginid: string };
+}
+
+/** A user with a live session, made straight in the database (no password hashing cost). */
+export async function makeUser(app: FastifyInstance, loginid = `user${Math.random().toString(36).slice(2, 10)}`): Promise<TestUser> {
+  const row = await app.db.insertInto('users').values({ loginid }).returning('id').executeTakeFirstOrThrow();
+  const token = await createSession(app.db, row.id);
+  return { id: row.id, loginid, token, session: { token, loginid } };
+}
+
+/** A hotel with the user as its owner, and rooms named as given. */
+export async function makeHotel(app: FastifyInstance, user: TestUser, name = '测试酒店', rooms: string[] = []) {
+  const hotel = await app.db.insertInto('hotels').values({ name }).returning('id').executeTakeFirstOrThrow();
+  await app.db.insertInto('hotel_members').values({ hotel_id: hotel.id, user_id: user.id }).execute();
+  const roomIds: number[] = [];
+  for (const [i, roomName] of rooms.entries()) {
+    const room = await app.db
+      .insertInto('rooms')
+      .values({ hotel_id: hotel.id, name: roomName, number: String(101 + i), price: '200' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    roomIds.push(room.id);
+  }
+  return { id: hotel.id, roomIds };
+}

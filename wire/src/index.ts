@@ -1,0 +1,5 @@
+export * from './ids.js';
+export * from './user.js';
+export * from './hotel.js';
+export * from './order.js';
+export * from './revenue.js';
