@@ -1,0 +1,23 @@
+import { createEndpointClient } from './endpointClient';
+import { hotelEndpoints } from './data/hotel';
+import { orderEndpoints } from './data/order';
+import { revenueEndpoints } from './data/revenue';
+import { publicapiEndpoints } from './data/publicapi';
+import { userEndpoints } from './data/user';
+
+/** The main API client: one area of endpoints per file under `data/`. */
+export function createDataMethods() {
+  const client = createEndpointClient();
+  return Object.assign(client, {
+    ...hotelEndpoints(client),
+    ...orderEndpoints(client),
+    ...revenueEndpoints(client),
+    ...publicapiEndpoints(client),
+    ...userEndpoints(client),
+  });
+}
+
+export type DataMethods = ReturnType<typeof createDataMethods>;
+
+/** The one `dataMethods`, built at start-up. */
+export const dataMethods: DataMethods = createDataMethods();

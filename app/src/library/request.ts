@@ -1,0 +1,18 @@
+import { request, type HttpFailure, type HttpResponse } from '@/platform/http';
+
+/** The HTTP wrapper: the whole address is lower-cased; the answer never rejects. */
+export const Request = {
+  /** POST, form-encoded: `post("https://H/varnok/Apihotel/getHotelById", {id: 3})` goes to ".../apihotel/gethotelbyid". */
+  post(address = '', fields: Record<string, unknown> = {}): Promise<HttpResponse | HttpFailure> {
+    return request({
+      url: address.toLowerCase(),
+      method: 'POST',
+      data: fields,
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  },
+  /** GET with the fields as query parameters. */
+  get(address = '', fields: Record<string, unknown> = {}): Promise<HttpResponse | HttpFailure> {
+    return request({ url: address.toLowerCase(), method: 'GET', data: fields });
+  },
+};
