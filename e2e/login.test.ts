@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, snap, storage } from './support/browser.js';
+import { startServer, type RunningServer } from './support/server.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('login screen', () => {
+  it('signs up, logs in, and honours the stored session on the next start', async () => {
+    const { page, errors, context } = await openPhone(browser);
+    const signUps: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/login/signuserapi')) signUps.push(r.postData() ?? '');
+    });
+
+    await page.goto(server.url);
+    await expect.poll(() => page.getByRole('button', { name: '注册' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
+    await snap(page, 'login-start');
+
+    await page.getByRole('button', { name: '注册' }).click();
+    await page.getByPlaceholder('输 入 用 户 名').fill('sevench');
+    await page.getByPlaceholder('输 入 密 码', { exact: true }).fill('password-1');
+    await page.getByPlaceholder('再 次 输 入 密 码').fill('password-1');
+    await page.getByPlaceholder('邮 箱').fill('owner@example.com');
+    await page.getByRole('button', { name: '注 册' }).click();
+    await expect.poll(() => page.getByText('用户名必须在8-50个字符内').isVisible()).toBe(true);
+    await snap(page, 'login-signup-refused');
+    expect(signUps).toEqual([]);
+
+    await page.getByPlaceholder('输 入 用 户 名').fill('hotelowner1');
+    await page.getByRole('button', { name: '注 册' }).click();
+    await expect.poll(() => signUps.length).toBe(1);
+    // A new account is not logged in: the login form opens.
+    await expect.poll(() => page.getByPlaceholder('用 户 名').isVisible()).toBe(true);
+    expect(await storage(page, 'vnk_token')).toBe('');
+    await snap(page, 'login-form');
+
+    await page.getByPlaceholder('用 户 名').fill('hotelowner1');
+    await page.getByPlaceholder('密 码', { exact: true }).fill('password-1');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect.poll(() => storage(page, 'vnk_token')).not.toBe('');
+    expect(await storage(page, 'vnk_loginid')).toBe('hotelowner1');
+    expect((await storage(page, 'vnk_token')).length).toBeGreaterThanOrEqual(43);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.url()).toContain('#/pages/index/index');
+
+    // Next start: the session is valid, so no start buttons and a relaunch at the hotel picker.
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await expect.poll(() => second.url()).toContain('#/pages/index/index');
+    expect(await second.getByRole('button', { name: '注册' }).isVisible()).toBe(false);
+    await snap(second, 'login-session-honoured');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
