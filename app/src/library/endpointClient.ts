@@ -10,6 +10,8 @@ export interface EndpointClient {
   verifyToken: SessionPair;
   /** Reads "vnk_token" and "vnk_loginid" afresh, keeps them in `verifyToken` and answers them. */
   getVerifyToken(): SessionPair;
+  /** The session pair first, then `fields`: a field of the same name replaces the session value. */
+  withSession(fields?: Record<string, unknown>): Record<string, unknown>;
   /** Posts the fields; answers the body, its member `data` when `inner`, or undefined when the exchange failed. */
   initiateApiRequest<T = unknown>(address?: string, fields?: Record<string, unknown>, inner?: boolean): Promise<T | undefined>;
 }
@@ -25,6 +27,9 @@ export function createEndpointClient(): EndpointClient {
     getVerifyToken() {
       client.verifyToken = readSession();
       return client.verifyToken;
+    },
+    withSession(fields = {}) {
+      return { ...client.getVerifyToken(), ...fields };
     },
     async initiateApiRequest<T>(address = '', fields: Record<string, unknown> = {}, inner = false) {
       const answer = await Request.post(address, fields);

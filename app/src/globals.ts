@@ -1,0 +1,72 @@
+// The global services, built once when this module is first imported and shared by every
+// page: pages import them from here and never build their own clients.
+
+import type { User } from '@lodgeva/wire';
+import { Config } from './config';
+import { Request } from './library/request';
+import { Verify } from './library/Verify';
+import { dataMethods } from './library/dataMethods';
+import { createEndpointClient } from './library/endpointClient';
+import { loginMethods } from './library/loginMethods';
+import { otherMethods } from './library/otherMethods';
+import { dateMethods } from './library/dateMethods';
+import { judgeMethods } from './library/judgeMethods';
+import { ExtraModule, loadExtraModule } from './library/moduleList';
+import { installedWgtVersion } from './library/packageInstall';
+
+export { Config, Request, Verify, dataMethods, loginMethods, otherMethods, dateMethods, judgeMethods, ExtraModule };
+
+/** Copy of `Config.baseUrl`. */
+export const baseUrl = Config.baseUrl;
+
+/** The self-media client; its endpoints are added per area. */
+export const tavoDataMethods = createEndpointClient();
+
+/** Placeholder until the share helper lands: no operations yet. */
+export const share: Record<string, unknown> = {};
+
+/** Placeholder until the WeChat login helper lands: no operations yet. */
+export const JweixinMethods: Record<string, unknown> = {};
+
+export interface GlobalData {
+  /** Number of the installed resource package. */
+  wgtVersion: number;
+  /** A pending action for the account screens ("feedback"), "" when none. */
+  userExecute: string;
+  verifyStatus: { userInfo: User | Record<string, unknown> };
+}
+
+/** The app-wide record every screen reads. */
+export const globalData: GlobalData = {
+  wgtVersion: installedWgtVersion(),
+  userExecute: '',
+  verifyStatus: { userInfo: {} },
+};
+
+/** The one socket client's operations that screens call. */
+export interface SocketClient {
+  send(text: string): void;
+  sendUserId(): unknown;
+  logout(): unknown;
+}
+
+/** The one socket client; null until start-up has created it. */
+export let socket: SocketClient | null = null;
+
+/** Installs the socket client made at start-up; importers of `socket` see it at once. */
+export function setSocket(client: SocketClient | null): void {
+  socket = client;
+}
+
+export function getSocket(): SocketClient | null {
+  return socket;
+}
+
+let started = false;
+
+/** Start-up of the services, once per process: the socket client, then the module list in the background. */
+export function startServices(): void {
+  if (started) return;
+  started = true;
+  void loadExtraModule();
+}

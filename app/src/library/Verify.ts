@@ -1,0 +1,23 @@
+import type { VerifyAnswer } from '@lodgeva/wire';
+import { Config } from '@/config';
+import { createEndpointClient } from './endpointClient';
+
+const client = createEndpointClient();
+
+/** The session-check client. */
+export const Verify = {
+  /** A true value when the stored token is valid for the stored login id; false, 0, "" or nothing otherwise. */
+  tokenVerify(): Promise<unknown> {
+    return client.initiateApiRequest(Config.apiUrl + 'login/tokenVerifyApi', client.withSession());
+  },
+  /** `{ishotel, userinfo}`: `ishotel` true only for a valid session that may manage `pickhotel` ("" is no hotel). */
+  verifyTokenAndHotel(token: unknown, loginid: unknown, pickhotel: unknown = ''): Promise<VerifyAnswer | unknown> {
+    return client.initiateApiRequest(Config.apiUrl + 'login/verifyTokenAndHotelApi', {
+      loginid,
+      token,
+      pickhotel: pickhotel ?? '',
+    });
+  },
+};
+
+export type VerifyClient = typeof Verify;

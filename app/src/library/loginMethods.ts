@@ -1,0 +1,48 @@
+import type { AccountAnswer } from '@lodgeva/wire';
+import { Config } from '@/config';
+import { createEndpointClient } from './endpointClient';
+
+// Account requests carry no session fields.
+const client = createEndpointClient();
+const post = (address: string, fields: Record<string, unknown>) =>
+  client.initiateApiRequest(address, fields) as Promise<AccountAnswer | undefined>;
+
+const wxLoginAddress = () => Config.baseUrl + '/pelora/Apilogin/WxLogin';
+
+export interface WxUserInfo {
+  openid?: unknown;
+  nickname?: unknown;
+  headimgurl?: unknown;
+  unionid?: unknown;
+}
+
+/** The account client: login, sign-up, recovery and password change. */
+export const loginMethods = {
+  /** `{status, msg}`, with `loginid` and `token` on success. */
+  loginVerify(loginid: unknown, password: unknown) {
+    return post(Config.apiUrl + 'Login/loginVerifyApi', { loginid, password });
+  },
+  /** Logs in with the WeChat user information. */
+  wxLoginVerify(info: WxUserInfo = {}) {
+    const { openid, nickname, headimgurl, unionid } = info;
+    return post(wxLoginAddress(), { openid, nickname, headimgurl, unionid });
+  },
+  /** Logs in with an Apple user: its `openId` goes out as "loginid", "openid" and "unionid". */
+  appleLogin(user: { openId?: unknown } = {}) {
+    const id = user.openId;
+    return post(wxLoginAddress(), { loginid: id, openid: id, unionid: id, nickname: `user${Date.now()}`, avatar: '' });
+  },
+  signUser(loginid: unknown, password: unknown, repassword: unknown, email: unknown) {
+    return post(Config.apiUrl + 'Login/signUserApi', { loginid, password, repassword, email });
+  },
+  /** Mails a recovery link to the address. */
+  covePasswordByEmail(email: unknown) {
+    return post(Config.apiUrl + 'Login/covePasswordByEmailApi', { email });
+  },
+  /** `status` false with `msg` when refused. */
+  editPassword(loginid: unknown, password: unknown, newpassword: unknown, renewpassword: unknown) {
+    return post(Config.apiUrl + 'Login/editPasswordApi', { loginid, password, newpassword, renewpassword });
+  },
+};
+
+export type LoginMethods = typeof loginMethods;

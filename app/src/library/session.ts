@@ -1,0 +1,49 @@
+import type { User } from '@lodgeva/wire';
+import { getStorageSync } from '@/platform/storage';
+import { reLaunch } from '@/platform/navigation';
+import { Verify } from './Verify';
+
+export const pickerRoute = 'pages/index/index';
+
+/** The token check: true only when the server calls the stored session valid (no answer counts as invalid). */
+export async function runTokenCheck(): Promise<boolean> {
+  return Boolean(await Verify.tokenVerify());
+}
+
+export interface SessionGuard {
+  /** True only when the session is valid and may manage the picked hotel. */
+  ishotel: boolean;
+  /** The signed-in user's record; an empty record when the server sent none. */
+  userinfo: User | Record<string, never>;
+  /** Whether the guard relaunched the app at the hotel picker; the page may still load its data. */
+  relaunched: boolean;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The session guard of the working pages: `const guard = await runSessionGuard(); if (!guard) return;`.
+ * Answers nothing when no record came back; relaunches at the hotel picker when `ishotel` is not true.
+ */
+export async function runSessionGuard(): Promise<SessionGuard | undefined> {
+  const answer = await Verify.verifyTokenAndHotel(
+    getStorageSync('vnk_token'),
+    getStorageSync('vnk_loginid'),
+    getStorageSync('vnk_pickhotel'),
+  );
+  if (!isRecord(answer)) return undefined;
+  const ishotel = answer.ishotel === true;
+  const userinfo = (isRecord(answer.userinfo) ? answer.userinfo : {}) as SessionGuard['userinfo'];
+  if (!ishotel) relaunchAtPicker();
+  return { ishotel, userinfo, relaunched: !ishotel };
+}
+
+function relaunchAtPicker(): void {
+  const report = (error: unknown) => console.warn('[session] relaunch at the hotel picker failed', error);
+  try {
+    reLaunch({ url: pickerRoute }).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
