@@ -1,3 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { extraModule } from './extraModule.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+/** Tags of top-level modules this server hides from the grid. */
+const hiddenTags: string[] = [];
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  // Public reads: the grid is the same for every user, so no session is asked for.
+  app.post('/Publicapi/getExtraModule', async () => extraModule);
+  app.post('/Publicapi/getHiddenExtraModule', async () => hiddenTags);
+}

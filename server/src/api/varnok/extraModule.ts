@@ -1,0 +1,58 @@
+// The module tree of the home grid. Icons are paths under "/Public/Varnok/Img/default/";
+// scripts/drawPictures.ts draws one picture for every icon named here.
+
+export interface ModuleEntry {
+  title: string;
+  icon: string;
+  /** 0 switch tab, 1 open page, 2 open outside, 3 run a grid action, 9 folder. */
+  click: 0 | 1 | 2 | 3 | 9;
+  parameter?: string;
+  tag: string;
+  important?: boolean;
+  list?: ModuleEntry[];
+}
+
+export interface ModuleTree {
+  tag: 'main';
+  parameter?: string;
+  list: ModuleEntry[];
+}
+
+export const extraModule: ModuleTree = {
+  tag: 'main',
+  list: [
+    { title: '房态', icon: 'module/status.png', click: 0, parameter: 'status/status', tag: 'status', important: true },
+    { title: '订单', icon: 'module/order.png', click: 0, parameter: 'order/order', tag: 'order' },
+    { title: '记一笔', icon: 'module/accountant.png', click: 0, parameter: 'accountant/accountant', tag: 'accountant' },
+    { title: '房价管理', icon: 'module/room.png', click: 1, parameter: 'room/room', tag: 'room' },
+    { title: '在线咨询', icon: 'module/chat.png', click: 1, parameter: 'chat/messageList', tag: 'chat' },
+    { title: '我的酒店', icon: 'module/myHotel.png', click: 1, parameter: 'user/myHotel', tag: 'myHotel' },
+    {
+      title: '酒店资料',
+      icon: 'module/hotelFolder.png',
+      click: 9,
+      tag: 'hotelProfile',
+      list: [
+        { title: '酒店信息', icon: 'module/hotelinfo.png', click: 1, parameter: 'hotel/hotelinfo', tag: 'hotelinfo' },
+        { title: '酒店图片', icon: 'module/hotelPicture.png', click: 1, parameter: 'hotel/hotelPicture', tag: 'hotelPicture' },
+        { title: '密码本', icon: 'module/code.png', click: 1, parameter: 'hotel/code', tag: 'code' },
+      ],
+    },
+    {
+      title: '更多',
+      icon: 'module/more.png',
+      click: 9,
+      tag: 'more',
+      list: [
+        { title: '设置', icon: 'module/setting.png', click: 1, parameter: 'user/setting', tag: 'setting' },
+        { title: '新手指南', icon: 'module/guide.png', click: 1, parameter: 'about/BeginnerGuide', tag: 'guide' },
+        { title: '意见反馈', icon: 'module/feedback.png', click: 3, parameter: 'pushFeedback', tag: 'feedback' },
+      ],
+    },
+  ],
+};
+
+/** Every icon path of the tree, folders' entries included. */
+export function moduleIcons(tree: { list: ModuleEntry[] } = extraModule): string[] {
+  return tree.list.flatMap((entry) => [entry.icon, ...(entry.list ? moduleIcons({ list: entry.list }) : [])]);
+}
