@@ -1,3 +1,144 @@
 import type { FastifyInstance } from 'fastify';
+import { isMember } from '../../auth/access.js';
+import { requestUser } from '../../auth/session.js';
+import { revenueRepository } from '../../db/revenue.js';
+import { emptyList, refuse } from '../../http/answers.js';
+import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import {
+  checkTimeZone,
+  hotelStamp,
+  monthRange,
+  nameLimit,
+  optionalId,
+  readAmount,
+  readKind,
+  readText,
+  remarkLimit,
+} from './revenueFields.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+interface Refusal {
+  refused: 400 | 403;
+}
+const bad: Refusal = { refused: 400 };
+const denied: Refusal = { refused: 403 };
+
+/**
+ * Bookkeeping: categories, traders and notes. Changes answer 0 when refused. A record of a hotel the
+ * user is not a member of is refused exactly like one that does not exist.
+ */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { hotelTimeZone } = app.config;
+  checkTimeZone(hotelTimeZone);
+  const revenue = revenueRepository(app.db);
+
+  /** Runs a list read of the hotel in `belong`; a refusal answers an empty list. */
+  function listRoute<T>(path: string, read: (hotelId: number, fields: Fields) => Promise<T[] | Refusal>) {
+    app.post(path, async (req, reply) => {
+      const user = await requestUser(req);
+      if (!user) return emptyList(reply, 401);
+      const fields = fieldsOf(req);
+      const hotelId = id(fields, 'belong');
+      if (!(await isMember(app.db, user.id, hotelId))) return emptyList(reply, 403);
+      const list = await read(hotelId as number, fields);
+      return Array.isArray(list) ? list : emptyList(reply, list.refused);
+    });
+  }
+
+  /**
+   * Runs a change for a signed-in user: the handler answers what worked (the new record's id, or 1) or
+   * the status of a refusal, sent as 0. `owner` tells whether the user is a member of a record's hotel.
+   */
+  function changeRoute(
+    path: string,
+    change: (
+      fields: Fields,
+      owner: (hotelId: number | undefined) => Promise<boolean>,
+    ) => Promise<number | Refusal>,
+  ) {
+    app.post(path, async (req, reply) => {
+      const user = await requestUser(req);
+      if (!user) return refuse(reply, 401);
+      const owner = (hotelId: number | undefined) =>
+        hotelId ? isMember(app.db, user.id, hotelId) : Promise.resolve(false);
+      const answer = await change(fieldsOf(req), owner);
+      return typeof answer === 'number' ? reply.send(answer) : refuse(reply, answer.refused);
+    });
+  }
+
+  listRoute('/Apirevenue/getAllAccountantCategoryList', (hotelId) => revenue.listCategories(hotelId));
+  listRoute('/Apirevenue/getAllAccountantTrader', (hotelId) => revenue.listTraders(hotelId));
+  listRoute('/Apirevenue/getBetweenDateAccountantNoteList', async (hotelId, fields) => {
+    const range = monthRange(text(fields, 'pickdate'));
+    return range ? revenue.listNotesBetween(hotelId, range.from, range.to) : bad;
+  });
+
+  changeRoute('/Apirevenue/addAccountantCategoryData', async (fields, owner) => {
+    const hotelId = id(fields, 'belong');
+    const title = readText(fields, 'title', nameLimit);
+    const kind = readKind(fields);
+    if (!hotelId || title === null || kind === null) return bad;
+    if (!(await owner(hotelId))) return denied;
+    return revenue.addCategory(hotelId, title, kind);
+  });
+
+  changeRoute('/Apirevenue/editAccountantCategoryData', async (fields, owner) => {
+    const categoryId = id(fields, 'id');
+    const title = readText(fields, 'title', nameLimit);
+    const kind = readKind(fields);
+    if (!categoryId || title === null || kind === null) return bad;
+    if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+    return (await revenue.editCategory(categoryId, title, kind)) ? 1 : denied;
+  });
+
+  changeRoute('/Apirevenue/delAccountantCategoryData', async (fields, owner) => {
+    const categoryId = id(fields, 'id');
+    if (!categoryId) return bad;
+    if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+    return (await revenue.deleteCategory(categoryId)) ? 1 : denied;
+  });
+
+  changeRoute('/Apirevenue/addAccountantTraderData', async (fields, owner) => {
+    const categoryId = id(fields, 'belong');
+    const name = readText(fields, 'name', nameLimit);
+    if (!categoryId || name === null) return bad;
+    if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+    return (await revenue.addTrader(categoryId, name)) ?? denied;
+  });
+
+  changeRoute('/Apirevenue/editAccountantTraderData', async (fields, owner) => {
+    const traderId = id(fields, 'id');
+    const name = readText(fields, 'name', nameLimit);
+    if (!traderId || name === null) return bad;
+    if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
+    return (await revenue.editTrader(traderId, name)) ? 1 : denied;
+  });
+
+  changeRoute('/Apirevenue/delAccountantTraderData', async (fields, owner) => {
+    const traderId = id(fields, 'id');
+    if (!traderId) return bad;
+    if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
+    return (await revenue.deleteTrader(traderId)) ? 1 : denied;
+  });
+
+  // The note names no hotel: it is the hotel of its category, and its kind is the category's.
+  changeRoute('/Apirevenue/addAccountantNoteData', async (fields, owner) => {
+    const categoryId = id(fields, 'titleid');
+    const traderId = optionalId(fields, 'traderid');
+    const amount = readAmount(fields);
+    const remark = readText(fields, 'remark', remarkLimit);
+    if (!categoryId || traderId === null || amount === null || remark === null) return bad;
+    const category = await revenue.findCategory(categoryId);
+    if (!category || !(await owner(category.hotel_id))) return denied;
+    if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)
+      return denied;
+    return revenue.addNote({
+      hotelId: category.hotel_id,
+      titleid: category.id,
+      traderid: traderId ?? null,
+      incomeorexpense: category.incomeorexpense,
+      amount,
+      remark,
+      createdate: hotelStamp(Date.now(), hotelTimeZone),
+    });
+  });
+}

@@ -1,0 +1,168 @@
+import type { Kysely } from 'kysely';
+import type { Category, Note, Trader } from '@lodgeva/wire';
+import type { Database } from './schema.js';
+
+/** 1 income, 0 expense. */
+export type Kind = 0 | 1;
+
+export interface NewNote {
+  hotelId: number;
+  titleid: number;
+  traderid: number | null;
+  incomeorexpense: Kind;
+  amount: string;
+  remark: string;
+  /** "YYYY-MM-DD HH:MM:SS" in the hotel's time zone */
+  createdate: string;
+}
+
+/** Whether a failed write ran into a missing referenced row (the parent was deleted meanwhile). */
+function isMissingParent(error: unknown): boolean {
+  return (error as { code?: string }).code === '23503';
+}
+
+/** Bookkeeping categories, traders and notes. Callers check membership of the hotel first. */
+export function revenueRepository(db: Kysely<Database>) {
+  return {
+    /** The hotel's categories, income and expense together, oldest first. */
+    listCategories(hotelId: number, trx: Kysely<Database> = db): Promise<Category[]> {
+      return trx
+        .selectFrom('accountant_categories')
+        .select(['id', 'title', 'incomeorexpense', 'hotel_id as belong'])
+        .where('hotel_id', '=', hotelId)
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Every trader of the hotel, each naming its category in `belong`, oldest first. */
+    listTraders(hotelId: number, trx: Kysely<Database> = db): Promise<Trader[]> {
+      return trx
+        .selectFrom('accountant_traders as t')
+        .innerJoin('accountant_categories as c', 'c.id', 't.category_id')
+        .select(['t.id', 't.name', 't.category_id as belong'])
+        .where('c.hotel_id', '=', hotelId)
+        .orderBy('t.id')
+        .execute();
+    },
+
+    findCategory(id: number, trx: Kysely<Database> = db) {
+      return trx
+        .selectFrom('accountant_categories')
+        .select(['id', 'hotel_id', 'incomeorexpense'])
+        .where('id', '=', id)
+        .executeTakeFirst() as Promise<{ id: number; hotel_id: number; incomeorexpense: Kind } | undefined>;
+    },
+
+    /** A trader with the hotel of its category. */
+    findTrader(id: number, trx: Kysely<Database> = db) {
+      return trx
+        .selectFrom('accountant_traders as t')
+        .innerJoin('accountant_categories as c', 'c.id', 't.category_id')
+        .select(['t.id', 't.category_id', 'c.hotel_id'])
+        .where('t.id', '=', id)
+        .executeTakeFirst();
+    },
+
+    async addCategory(
+      hotelId: number,
+      title: string,
+      kind: Kind,
+      trx: Kysely<Database> = db,
+    ): Promise<number> {
+      const row = await trx
+        .insertInto('accountant_categories')
+        .values({ hotel_id: hotelId, title, incomeorexpense: kind })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Renames and re-kinds a category; its notes take the new kind. False when it is gone. */
+    editCategory(id: number, title: string, kind: Kind): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('accountant_categories')
+          .set({ title, incomeorexpense: kind })
+          .where('id', '=', id)
+          .returning('hotel_id')
+          .executeTakeFirst();
+        if (!row) return false;
+        await trx
+          .updateTable('accountant_notes')
+          .set({ incomeorexpense: kind })
+          .where('hotel_id', '=', row.hotel_id)
+          .where('titleid', '=', id)
+          .where('incomeorexpense', '<>', kind)
+          .execute();
+        return true;
+      });
+    },
+
+    /** Deletes a category and, through the cascade, its traders; notes keep its id. */
+    async deleteCategory(id: number, trx: Kysely<Database> = db): Promise<boolean> {
+      const result = await trx.deleteFrom('accountant_categories').where('id', '=', id).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+
+    /** The new trader's id, or null when the category was deleted meanwhile. */
+    async addTrader(categoryId: number, name: string, trx: Kysely<Database> = db): Promise<number | null> {
+      try {
+        const row = await trx
+          .insertInto('accountant_traders')
+          .values({ category_id: categoryId, name })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      } catch (error) {
+        if (isMissingParent(error)) return null;
+        throw error;
+      }
+    },
+
+    async editTrader(id: number, name: string, trx: Kysely<Database> = db): Promise<boolean> {
+      const result = await trx
+        .updateTable('accountant_traders')
+        .set({ name })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    async deleteTrader(id: number, trx: Kysely<Database> = db): Promise<boolean> {
+      const result = await trx.deleteFrom('accountant_traders').where('id', '=', id).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+
+    async addNote(note: NewNote, trx: Kysely<Database> = db): Promise<number> {
+      const row = await trx
+        .insertInto('accountant_notes')
+        .values({
+          hotel_id: note.hotelId,
+          titleid: note.titleid,
+          traderid: note.traderid,
+          incomeorexpense: note.incomeorexpense,
+          amount: note.amount,
+          remark: note.remark,
+          createdate: note.createdate,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** The hotel's notes made from `from` (included) to `to` (excluded), newest first. */
+    listNotesBetween(hotelId: number, from: string, to: string, trx: Kysely<Database> = db): Promise<Note[]> {
+      return trx
+        .selectFrom('accountant_notes')
+        .select(['id', 'titleid', 'traderid', 'incomeorexpense', 'amount', 'remark', 'createdate'])
+        .where('hotel_id', '=', hotelId)
+        .where('createdate', '>=', from)
+        .where('createdate', '<', to)
+        .orderBy('createdate', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+  };
+}
+
+export type RevenueRepository = ReturnType<typeof revenueRepository>;
