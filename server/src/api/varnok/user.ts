@@ -1,3 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { requestUser } from '../../auth/session.js';
+import { usersRepository } from '../../db/users.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+/** The signed-in user's own record. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const users = usersRepository(app.db);
+
+  app.post('/Apiuser/getUserInfo', async (req) => {
+    const user = await requestUser(req);
+    const record = user && (await users.ownRecord(user.id));
+    // 0 is how the app learns it is a guest (its socket asks at every start), an answer and not an
+    // error, so it comes with 200.
+    return record ?? 0;
+  });
+}
