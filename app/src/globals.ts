@@ -14,7 +14,17 @@ import { judgeMethods } from './library/judgeMethods';
 import { ExtraModule, loadExtraModule } from './library/moduleList';
 import { installedWgtVersion } from './library/packageInstall';
 
-export { Config, Request, Verify, dataMethods, loginMethods, otherMethods, dateMethods, judgeMethods, ExtraModule };
+export {
+  Config,
+  Request,
+  Verify,
+  dataMethods,
+  loginMethods,
+  otherMethods,
+  dateMethods,
+  judgeMethods,
+  ExtraModule,
+};
 
 /** Copy of `Config.baseUrl`. */
 export const baseUrl = Config.baseUrl;

@@ -11,7 +11,11 @@ export const Verify = {
     return client.initiateApiRequest(Config.apiUrl + 'login/tokenVerifyApi', client.withSession());
   },
   /** `{ishotel, userinfo}`: `ishotel` true only for a valid session that may manage `pickhotel` ("" is no hotel). */
-  verifyTokenAndHotel(token: unknown, loginid: unknown, pickhotel: unknown = ''): Promise<VerifyAnswer | unknown> {
+  verifyTokenAndHotel(
+    token: unknown,
+    loginid: unknown,
+    pickhotel: unknown = '',
+  ): Promise<VerifyAnswer | unknown> {
     return client.initiateApiRequest(Config.apiUrl + 'login/verifyTokenAndHotelApi', {
       loginid,
       token,

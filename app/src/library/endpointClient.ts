@@ -13,7 +13,11 @@ export interface EndpointClient {
   /** The session pair first, then `fields`: a field of the same name replaces the session value. */
   withSession(fields?: Record<string, unknown>): Record<string, unknown>;
   /** Posts the fields; answers the body, its member `data` when `inner`, or undefined when the exchange failed. */
-  initiateApiRequest<T = unknown>(address?: string, fields?: Record<string, unknown>, inner?: boolean): Promise<T | undefined>;
+  initiateApiRequest<T = unknown>(
+    address?: string,
+    fields?: Record<string, unknown>,
+    inner?: boolean,
+  ): Promise<T | undefined>;
 }
 
 function readSession(): SessionPair {

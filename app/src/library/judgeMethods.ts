@@ -22,7 +22,12 @@ export interface NotIncludeOptions {
 }
 
 /** Calls `success` when `str` holds none of the tokens of `notInclude`, else `fail`. */
-export function notInclude({ str = '', notInclude: tokens = [], success = () => {}, fail = () => {} }: NotIncludeOptions = {}): void {
+export function notInclude({
+  str = '',
+  notInclude: tokens = [],
+  success = () => {},
+  fail = () => {},
+}: NotIncludeOptions = {}): void {
   if (notIncludes(str, tokens)) success();
   else fail();
 }
@@ -111,7 +116,10 @@ export function noIncludeNumber(value: unknown = ''): boolean {
 export function mailFormat(value: unknown = ''): boolean {
   const text = String(value);
   if (!text.includes('@') || !text.includes('.')) return false;
-  return text.split('@').every((piece) => prohibitEmpty(piece)) && text.split('.').every((piece) => prohibitEmpty(piece));
+  return (
+    text.split('@').every((piece) => prohibitEmpty(piece)) &&
+    text.split('.').every((piece) => prohibitEmpty(piece))
+  );
 }
 
 /** The check library of the forms. */

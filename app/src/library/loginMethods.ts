@@ -30,7 +30,13 @@ export const loginMethods = {
   /** Logs in with an Apple user: its `openId` goes out as "loginid", "openid" and "unionid". */
   appleLogin(user: { openId?: unknown } = {}) {
     const id = user.openId;
-    return post(wxLoginAddress(), { loginid: id, openid: id, unionid: id, nickname: `user${Date.now()}`, avatar: '' });
+    return post(wxLoginAddress(), {
+      loginid: id,
+      openid: id,
+      unionid: id,
+      nickname: `user${Date.now()}`,
+      avatar: '',
+    });
   },
   signUser(loginid: unknown, password: unknown, repassword: unknown, email: unknown) {
     return post(Config.apiUrl + 'Login/signUserApi', { loginid, password, repassword, email });

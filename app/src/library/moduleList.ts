@@ -31,7 +31,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The tree without the top-level entries whose tag is hidden; folders' own entries stay as they are. */
 export function hideModules(tree: ModuleTree & { list: ModuleEntry[] }, hiddenTags: unknown[]): ModuleTree {
   const hidden = new Set(hiddenTags.map(String));
-  return { ...tree, list: tree.list.filter((entry) => !(entry?.tag !== undefined && hidden.has(String(entry.tag)))) };
+  return {
+    ...tree,
+    list: tree.list.filter((entry) => !(entry?.tag !== undefined && hidden.has(String(entry.tag)))),
+  };
 }
 
 /**
@@ -40,7 +43,10 @@ export function hideModules(tree: ModuleTree & { list: ModuleEntry[] }, hiddenTa
  */
 export async function loadExtraModule(target: ModuleTree = ExtraModule): Promise<void> {
   for (const key of Object.keys(target)) delete target[key];
-  const [tree, hiddenTags] = await Promise.all([dataMethods.getExtraModule(), dataMethods.getHiddenExtraModule()]);
+  const [tree, hiddenTags] = await Promise.all([
+    dataMethods.getExtraModule(),
+    dataMethods.getHiddenExtraModule(),
+  ]);
   if (!isRecord(tree) || !Array.isArray(tree.list) || !Array.isArray(hiddenTags)) return;
   Object.assign(target, hideModules(tree as ModuleTree & { list: ModuleEntry[] }, hiddenTags));
 }

@@ -62,7 +62,9 @@ export async function installPackage(
   baseUrl: string,
 ): Promise<InstallResult> {
   if (!isOwnOrigin(expected.url, baseUrl)) return { ok: false, message: '安装包来源不可信，已取消安装' };
-  const wanted = String(expected.sha256 ?? '').trim().toLowerCase();
+  const wanted = String(expected.sha256 ?? '')
+    .trim()
+    .toLowerCase();
   if (!/^[0-9a-f]{64}$/.test(wanted)) return { ok: false, message: '安装包缺少校验值，已取消安装' };
   const actual = await sha256Hex(bytes);
   if (actual === undefined) return { ok: false, message: '无法校验安装包，已取消安装' };
@@ -85,6 +87,7 @@ async function keepBytes(url: string, bytes: ArrayBuffer): Promise<void> {
   }
   let binary = '';
   const view = new Uint8Array(bytes);
-  for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  for (let i = 0; i < view.length; i += 0x8000)
+    binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
   localStorage.setItem(packageBytesKey, btoa(binary));
 }

@@ -1,4 +1,11 @@
-import { includeChinese, includeNumber, mixStrCount, noIncludeNumber, notIncludeChinese, prohibitEmpty } from '../judgeMethods';
+import {
+  includeChinese,
+  includeNumber,
+  mixStrCount,
+  noIncludeNumber,
+  notIncludeChinese,
+  prohibitEmpty,
+} from '../judgeMethods';
 import { createRuleSet } from './ruleSet';
 
 export type HotelRecord = Record<string, unknown>;
@@ -27,11 +34,17 @@ export const hotelRule = createRuleSet<HotelRecord>((info) => [
   },
   {
     field: 'label',
-    ruleList: [...chineseText(info, 'label', '标签').ruleList, { rule: noIncludeNumber(info.label), error: '标签不能为数字' }],
+    ruleList: [
+      ...chineseText(info, 'label', '标签').ruleList,
+      { rule: noIncludeNumber(info.label), error: '标签不能为数字' },
+    ],
   },
   {
     field: 'remark',
-    ruleList: [...chineseText(info, 'remark', '简介').ruleList, { rule: mixStrCount(info.remark, 10), error: '简介不能少于10个字' }],
+    ruleList: [
+      ...chineseText(info, 'remark', '简介').ruleList,
+      { rule: mixStrCount(info.remark, 10), error: '简介不能少于10个字' },
+    ],
   },
   { field: 'cover_page', ruleList: [{ rule: prohibitEmpty(info.cover_page), error: '还没有上传酒店首图' }] },
   { field: 'place_lon', ruleList: [{ rule: prohibitEmpty(info.place_lon), error: '还设置酒店的位置坐标' }] },

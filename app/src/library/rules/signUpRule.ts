@@ -1,4 +1,12 @@
-import { keepPWIdentical, mailFormat, maxStrCount, mixStrCount, notIncludeChinese, notIncludes, prohibitEmpty } from '../judgeMethods';
+import {
+  keepPWIdentical,
+  mailFormat,
+  maxStrCount,
+  mixStrCount,
+  notIncludeChinese,
+  notIncludes,
+  prohibitEmpty,
+} from '../judgeMethods';
 import { createRuleSet } from './ruleSet';
 
 export interface SignUpRecord {
