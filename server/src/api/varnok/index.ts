@@ -9,10 +9,11 @@ import codebook from './codebook.js';
 import user from './user.js';
 import publicapi from './publicapi.js';
 import oss from './oss.js';
+import feedback from './feedback.js';
 
 /** The main API under "/varnok/", one plugin per area. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
-  for (const area of [login, hotel, order, room, revenue, album, codebook, user, publicapi, oss]) {
+  for (const area of [login, hotel, order, room, revenue, album, codebook, user, publicapi, oss, feedback]) {
     await app.register(area);
   }
 }

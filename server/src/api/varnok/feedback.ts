@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { feedbackRepository } from '../../db/reports.js';
+import { failure, success } from '../../http/answers.js';
+import { fieldsOf, text } from '../../http/fields.js';
+
+const limits = { contact: [100, '联系方式'], content: [5000, '内容'], platform: [50, '平台'] } as const;
+
+/** Requests that users send to the operator. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const feedback = feedbackRepository(app.db);
+
+  app.post('/Publicapi/userfeedback', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const entry = { contact: text(fields, 'contact').trim(), content: text(fields, 'content').trim(), platform: text(fields, 'platform').trim() };
+    for (const [name, [max, label]] of Object.entries(limits) as [keyof typeof entry, (typeof limits)[keyof typeof limits]][]) {
+      if ([...entry[name]].length > max) return failure(reply, 400, `${label}不能超过${max}个字`);
+    }
+    // PostgreSQL text cannot hold NUL; no one types it.
+    if (Object.values(entry).some((v) => v.includes('\0'))) return failure(reply, 400, '内容包含无效字符');
+    await feedback.add(entry);
+    return success(reply, '提交完成');
+  });
+}
