@@ -14,6 +14,8 @@ export default mergeConfig(
       setupFiles: ['./vitest.setup.ts'],
       testTimeout: 30000,
       hookTimeout: 60000,
+      // Vant's modules import their CSS: run them through Vite rather than Node.
+      server: { deps: { inline: ['vant'] } },
       projects: [
         {
           extends: true,

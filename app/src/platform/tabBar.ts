@@ -1,4 +1,23 @@
-// Tab badges and the title bar. (Being built: signatures are final.)
-export function setTabBarBadge(_options: { index: number; text: string }): void {}
-export function removeTabBarBadge(_options: { index: number }): void {}
-export function setNavigationBarTitle(_options: { title: string }): void {}
+// Tab badges and the title bar.
+import { reactive } from 'vue';
+import { topPage } from './pageStack';
+
+/** Badge texts by tab index; a badge may be set before its tab page exists. */
+export const tabBadges = reactive<Record<number, string>>({});
+
+/** Shows a text on a tab: `setTabBarBadge({index: 4, text: "3"})`. */
+export function setTabBarBadge(options: { index: number; text: string }): void {
+  const index = Number(options?.index);
+  if (!Number.isInteger(index) || index < 0) return;
+  tabBadges[index] = String(options.text ?? '');
+}
+
+export function removeTabBarBadge(options: { index: number }): void {
+  delete tabBadges[Number(options?.index)];
+}
+
+/** Sets the title bar text of the current page. */
+export function setNavigationBarTitle(options: { title: string }): void {
+  const page = topPage();
+  if (page) page.title.value = String(options?.title ?? '');
+}
