@@ -3,3 +3,4 @@ export * from './user.js';
 export * from './hotel.js';
 export * from './order.js';
 export * from './revenue.js';
+export * from './upload.js';

@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { isEmbeddedBucket } from './postPolicy.js';
+import bucketRoutes from './routes.js';
 
-export default fp(async function routes(_app: FastifyInstance): Promise<void> {});
+/** The embedded bucket under "/bucket/"; with an outside bucket set, this server only signs upload forms. */
+export default fp(async function bucket(app: FastifyInstance): Promise<void> {
+  if (isEmbeddedBucket(app.config)) await app.register(bucketRoutes, { prefix: '/bucket' });
+});
