@@ -1,3 +1,187 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isMember, memberHotelIds } from '../../auth/access.js';
+import { requestUser } from '../../auth/session.js';
+import { NightsTaken, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
+import { emptyList, failure, refuse, success } from '../../http/answers.js';
+import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
+import { parseDay, todayIn } from '../../orders/days.js';
+import { readOrderInput, type OrderInput } from '../../orders/orderInput.js';
+import { buildTableHead } from '../../orders/tableHead.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+/** The most entries a list read answers. */
+const maxListed = 200;
+/** The most columns one table head holds. */
+const maxHeadDays = 366;
+
+/**
+ * Orders, the schedule, the day figures and the board's table head. List reads answer an empty list
+ * when refused, the day figures and single reads 0, writes `{status: false, msg}`. An order of a hotel
+ * the user is not a member of is refused exactly like one that does not exist.
+ */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const orders = ordersRepository(app.db);
+  const { hotelTimeZone } = app.config;
+
+  /** "0000-00-00" and an empty field mean the hotel's today; any other text must be a real date. */
+  function dayOrToday(value: string): string | null {
+    const day = value.trim();
+    if (day === '' || day === '0000-00-00') return todayIn(hotelTimeZone);
+    return parseDay(day) === null ? null : day;
+  }
+
+  /** 401 without a session, 403 when the user is not a member of the hotel, else the user's id. */
+  async function memberOf(req: FastifyRequest, hotelId: number | null): Promise<number | 401 | 403> {
+    const user = await requestUser(req);
+    if (!user) return 401;
+    return (await isMember(app.db, user.id, hotelId)) ? user.id : 403;
+  }
+
+  /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
+  function listRoute(path: string, read: (hotelId: number, fields: Fields) => Promise<unknown[] | null>) {
+    app.post(path, async (req, reply) => {
+      const fields = fieldsOf(req);
+      const hotelId = id(fields, 'belong');
+      const member = await memberOf(req, hotelId);
+      if (member === 401 || member === 403) return emptyList(reply, member);
+      const list = await read(hotelId as number, fields);
+      return list ?? emptyList(reply, 400);
+    });
+  }
+
+  /** A figure of one night of the hotel in `hotelid`. */
+  function figureRoute(path: string, figure: (f: { rooms: number; chargeFen: number }) => number) {
+    app.post(path, async (req, reply) => {
+      const fields = fieldsOf(req);
+      const hotelId = id(fields, 'hotelid');
+      const member = await memberOf(req, hotelId);
+      if (member === 401 || member === 403) return refuse(reply, member);
+      const night = dayOrToday(text(fields, 'date'));
+      if (!night) return refuse(reply, 400);
+      return figure(await orders.nightFigures(hotelId as number, night));
+    });
+  }
+
+  figureRoute('/Apiorder/getOneDayIncome', (f) => f.chargeFen / 100);
+  figureRoute('/Apiorder/getOneDayRoomOccupyCount', (f) => f.rooms);
+
+  app.post('/Apiorder/getStatusTableHead', async (req, reply) => {
+    if (!(await requestUser(req))) return emptyList(reply, 401);
+    const fields = fieldsOf(req);
+    const first = dayOrToday(text(fields, 'date'));
+    const days = count(fields, 'datebetween', 0, maxHeadDays + 1);
+    if (!first || days < 1 || days > maxHeadDays) return emptyList(reply, 400);
+    return buildTableHead(first, days);
+  });
+
+  /** The window "startDate" to "endDate" of the two board reads, both included. */
+  function readWindow(fields: Fields): [string, string] | null {
+    const first = text(fields, 'startDate').trim();
+    const last = text(fields, 'endDate').trim();
+    const from = parseDay(first);
+    const to = parseDay(last);
+    return from === null || to === null || to < from ? null : [first, last];
+  }
+
+  listRoute('/Apiorder/getOrderInDateBetween', async (hotelId, fields) => {
+    const window = readWindow(fields);
+    return window ? orders.inWindow(hotelId, ...window) : null;
+  });
+
+  listRoute('/Apiorder/getScheduleInDateBetween', async (hotelId, fields) => {
+    const window = readWindow(fields);
+    return window ? orders.scheduleInWindow(hotelId, ...window) : null;
+  });
+
+  listRoute('/Apiorder/getOrderInRecentDate', async (hotelId, fields) =>
+    orders.recent(hotelId, count(fields, 'count', 30, maxListed)),
+  );
+
+  listRoute('/Apiorder/getTodayComeInOrder', async (hotelId, fields) => {
+    const day = dayOrToday(text(fields, 'startdate'));
+    return day ? orders.onDay(hotelId, 'startdate', day, count(fields, 'count', 30, maxListed)) : null;
+  });
+
+  listRoute('/Apiorder/getTodayAwayOrder', async (hotelId, fields) => {
+    const day = dayOrToday(text(fields, 'enddate'));
+    return day ? orders.onDay(hotelId, 'enddate', day, count(fields, 'count', 30, maxListed)) : null;
+  });
+
+  app.post('/Apiorder/getSpecifyorderInfo', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return refuse(reply, 401);
+    const fields = fieldsOf(req);
+    const orderId = id(fields, 'id');
+    const tab = text(fields, 'tab').trim();
+    if (orderId !== null) {
+      const hotelId = await orders.hotelOf(orderId);
+      const order = (await isMember(app.db, user.id, hotelId)) ? await orders.findById(orderId) : null;
+      return order ?? refuse(reply, 404);
+    }
+    if (tab === '') return refuse(reply, 400);
+    return (await orders.findByTab(tab, await memberHotelIds(app.db, user.id))) ?? refuse(reply, 404);
+  });
+
+  /** Runs an order write and answers `{status: true, id, tab}` or the refusal that the write met. */
+  async function write(reply: FastifyReply, run: () => Promise<{ id: number; tab: string } | null>) {
+    try {
+      const done = await run();
+      if (!done) return failure(reply, 404, '没有这个订单');
+      return success(reply, '订单已保存', { id: done.id, tab: done.tab });
+    } catch (error) {
+      if (error instanceof NightsTaken) return failure(reply, 409, takenNightsMessage(error.nights));
+      if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间');
+      const msg = conflictMessage(error);
+      if (msg) return failure(reply, 409, msg);
+      throw error;
+    }
+  }
+
+  /** The checked order of a write, or the refusal already sent. */
+  async function orderOf(req: FastifyRequest, reply: FastifyReply): Promise<OrderInput | null> {
+    if (!(await requestUser(req))) {
+      failure(reply, 401, '登录已失效，请重新登录');
+      return null;
+    }
+    const checked = readOrderInput(fieldsOf(req), hotelTimeZone);
+    if (!checked.ok) {
+      failure(reply, 400, checked.msg);
+      return null;
+    }
+    if ((await memberOf(req, checked.value.hotelId)) === 403) {
+      failure(reply, 403, '无权操作这家酒店');
+      return null;
+    }
+    return checked.value;
+  }
+
+  app.post('/Apiorder/addOrder', async (req, reply) => {
+    const input = await orderOf(req, reply);
+    if (!input) return reply;
+    return write(reply, () => orders.add(input, todayIn(hotelTimeZone)));
+  });
+
+  app.post('/Apiorder/editOrder', async (req, reply) => {
+    const orderId = id(fieldsOf(req), 'id');
+    const input = await orderOf(req, reply);
+    if (!input) return reply;
+    if (orderId === null) return failure(reply, 400, '缺少订单编号');
+    const hotelId = await orders.hotelOf(orderId);
+    if (hotelId === null || (await memberOf(req, hotelId)) === 403)
+      return failure(reply, 404, '没有这个订单');
+    if (hotelId !== input.hotelId) return failure(reply, 400, '订单不属于所选酒店');
+    return write(reply, () => orders.edit(orderId, input));
+  });
+
+  app.post('/Apiorder/delOrder', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    const orderId = id(fieldsOf(req), 'id');
+    if (orderId === null) return failure(reply, 400, '缺少订单编号');
+    const hotelId = await orders.hotelOf(orderId);
+    if (!(await isMember(app.db, user.id, hotelId)) || !(await orders.remove(orderId))) {
+      return failure(reply, 404, '没有这个订单');
+    }
+    return success(reply, '订单已删除');
+  });
+}

@@ -1,3 +1,84 @@
 import type { FastifyInstance } from 'fastify';
+import { isMember } from '../../auth/access.js';
+import { requestUser } from '../../auth/session.js';
+import { roomsRepository, type RoomInput } from '../../db/rooms.js';
+import { emptyList, refuse } from '../../http/answers.js';
+import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import { fenToYuan, parseSignedYuan } from '../../orders/money.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+/** An empty price stands for no price at all, kept as -1. */
+function readPrice(value: string): string | null {
+  if (value.trim() === '') return '-1.00';
+  const fen = parseSignedYuan(value);
+  return fen === null ? null : fenToYuan(fen);
+}
+
+/** The room fields that were sent, checked; null when the price is not an amount. */
+function readRoomChanges(fields: Fields): Partial<RoomInput> | null {
+  const changes: Partial<RoomInput> = {};
+  if ('name' in fields) changes.name = text(fields, 'name').trim();
+  if ('number' in fields) changes.number = text(fields, 'number').trim();
+  if ('price' in fields) {
+    const price = readPrice(text(fields, 'price'));
+    if (price === null) return null;
+    changes.price = price;
+  }
+  return changes;
+}
+
+/**
+ * Rooms of the picked hotel. Changes answer 0 when refused (the rooms screen reads 0 as failure), the new
+ * room's id or 1 when done. A room of a hotel the user is not a member of is refused like a missing one.
+ */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const rooms = roomsRepository(app.db);
+
+  app.post('/Apiroom/getRoomByPickHotel', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return emptyList(reply, 401);
+    const hotelId = id(fieldsOf(req), 'belong');
+    if (!(await isMember(app.db, user.id, hotelId))) return emptyList(reply, 403);
+    return rooms.list(hotelId as number);
+  });
+
+  app.post('/Apiroom/createRoom', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return refuse(reply, 401);
+    const fields = fieldsOf(req);
+    const hotelId = id(fields, 'belong');
+    if (!(await isMember(app.db, user.id, hotelId))) return refuse(reply, 403);
+    const changes = readRoomChanges(fields);
+    if (!changes) return refuse(reply, 400);
+    return rooms.create(hotelId as number, { name: '', number: '', price: '-1.00', ...changes });
+  });
+
+  /** The room's hotel when the user is a member of it and it is the hotel sent in "belong" (if sent). */
+  async function roomHotel(userId: number, fields: Fields, roomId: number | null): Promise<number | null> {
+    const hotelId = roomId === null ? null : await rooms.hotelOf(roomId);
+    const sent = text(fields, 'belong').trim();
+    if (hotelId === null || (sent !== '' && id(fields, 'belong') !== hotelId)) return null;
+    return (await isMember(app.db, userId, hotelId)) ? hotelId : null;
+  }
+
+  app.post('/Apiroom/editRoomInfo', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return refuse(reply, 401);
+    const fields = fieldsOf(req);
+    const roomId = id(fields, 'id');
+    const hotelId = await roomHotel(user.id, fields, roomId);
+    if (hotelId === null) return refuse(reply, 404);
+    const changes = readRoomChanges(fields);
+    if (!changes) return refuse(reply, 400);
+    return (await rooms.update(hotelId, roomId as number, changes)) ? 1 : refuse(reply, 404);
+  });
+
+  app.post('/Apiroom/deleteRoom', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return refuse(reply, 401);
+    const fields = fieldsOf(req);
+    const roomId = id(fields, 'id');
+    const hotelId = await roomHotel(user.id, fields, roomId);
+    if (hotelId === null) return refuse(reply, 404);
+    return (await rooms.remove(hotelId, roomId as number)) ? 1 : refuse(reply, 404);
+  });
+}

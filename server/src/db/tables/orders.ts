@@ -1,3 +1,38 @@
-// Tables of this area are added here as their migrations land.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface OrdersTables {}
+import type { Generated } from 'kysely';
+
+export interface OrderTable {
+  id: Generated<number>;
+  hotel_id: number;
+  room_id: number | null;
+  tab: string;
+  channelorder: Generated<string>;
+  client: Generated<string>;
+  phone: Generated<string>;
+  /** timestamp, read as text */
+  createdate: string;
+  /** date, read as "YYYY-MM-DD" */
+  startdate: string;
+  enddate: string;
+  source: Generated<number>;
+  /** numeric, read as text */
+  price: Generated<string>;
+  earnest: Generated<string>;
+  remark: Generated<string>;
+  display: Generated<number>;
+  created_at: Generated<string>;
+}
+
+export interface RoomNightTable {
+  order_id: number;
+  hotel_id: number;
+  room_id: number | null;
+  /** date, read as "YYYY-MM-DD" */
+  night: string;
+  /** bigint, read as a number */
+  charge_fen: number;
+}
+
+export interface OrdersTables {
+  orders: OrderTable;
+  room_nights: RoomNightTable;
+}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/harness.js';
+import { makeHotel, makeUser, post, type TestUser } from '../../test/clients.js';
+
+let server: TestServer;
+let owner: TestUser;
+let hotel: { id: number; roomIds: number[] };
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.app.close());
+beforeEach(async () => {
+  await server.reset();
+  owner = await makeUser(server.app);
+  hotel = await makeHotel(server.app, owner, '山居', ['大床房']);
+});
+
+function as(user: TestUser, path: string, fields: Record<string, string | number>) {
+  return post(server.app, `/varnok/${path}`, { ...user.session, ...fields });
+}
+
+async function roomList() {
+  return (await as(owner, 'Apiroom/getRoomByPickHotel', { belong: hotel.id, display: 0 })).data as Record<
+    string,
+    unknown
+  >[];
+}
+
+describe('rooms of the picked hotel', () => {
+  it('creates a room, answers its id and lists it after the older rooms', async () => {
+    const res = await as(owner, 'Apiroom/createRoom', {
+      name: '亲子房',
+      number: '201',
+      price: '280',
+      belong: hotel.id,
+    });
+    expect(res.status).toBe(200);
+    expect(res.data).toEqual(expect.any(Number));
+    expect(await roomList()).toEqual([
+      { id: hotel.roomIds[0], name: '大床房', number: '101', price: 200, belong: hotel.id },
+      { id: res.data, name: '亲子房', number: '201', price: 280, belong: hotel.id },
+    ]);
+  });
+
+  it.each([
+    ['', -1],
+    ['-1', -1],
+    ['0', 0],
+    ['199.5', 199.5],
+  ])('keeps the price %j as %d', async (price, expected) => {
+    const { data } = await as(owner, 'Apiroom/createRoom', {
+      name: 'x',
+      number: '1',
+      price,
+      belong: hotel.id,
+    });
+    expect((await roomList()).find((r) => r.id === data)?.price).toBe(expected);
+  });
+
+  it.each(['abc', '1.999', '1e5'])('refuses the price %j with 0 and stores nothing', async (price) => {
+    expect(
+      await as(owner, 'Apiroom/createRoom', { name: 'x', number: '1', price, belong: hotel.id }),
+    ).toEqual({ status: 400, data: 0 });
+    expect(await roomList()).toHaveLength(1);
+  });
+
+  it('edits a room and answers a value other than 0', async () => {
+    const [id] = hotel.roomIds;
+    const res = await as(owner, 'Apiroom/editRoomInfo', {
+      id,
+      name: '豪华大床房',
+      number: '102',
+      price: '',
+      belong: hotel.id,
+    });
+    expect(res).toEqual({ status: 200, data: 1 });
+    expect(await roomList()).toEqual([
+      { id, name: '豪华大床房', number: '102', price: -1, belong: hotel.id },
+    ]);
+  });
+
+  it('deletes a room and keeps its orders, whose nights no longer block anything', async () => {
+    const [id] = hotel.roomIds;
+    const order = {
+      belong: hotel.id,
+      roomid: id,
+      startdate: '2026-01-05',
+      enddate: '2026-01-06',
+      price: 100,
+      source: 0,
+      phone: '1',
+    };
+    const added = await as(owner, 'Apiorder/addOrder', order);
+    expect(await as(owner, 'Apiroom/deleteRoom', { id, belong: hotel.id })).toEqual({ status: 200, data: 1 });
+    expect(await roomList()).toEqual([]);
+
+    const kept = await as(owner, 'apiorder/getSpecifyorderInfo', { id: (added.data as { id: number }).id });
+    expect(kept.data).toMatchObject({ roomid: 0, price: 100, startdate: '2026-01-05' });
+    expect(
+      (await as(owner, 'Apiorder/getOneDayIncome', { hotelid: hotel.id, date: '2026-01-05' })).data,
+    ).toBe(100);
+
+    const next = (
+      await as(owner, 'Apiroom/createRoom', { name: '新房', number: '9', price: '1', belong: hotel.id })
+    ).data as number;
+    expect((await as(owner, 'Apiorder/addOrder', { ...order, roomid: next })).data).toMatchObject({
+      status: true,
+    });
+  });
+});
+
+describe("another hotel's rooms", () => {
+  let stranger: TestUser;
+  beforeEach(async () => {
+    stranger = await makeUser(server.app);
+    await makeHotel(server.app, stranger, '别家', []);
+  });
+
+  it('lists nothing and creates nothing in a hotel one is not a member of', async () => {
+    expect(await as(stranger, 'Apiroom/getRoomByPickHotel', { belong: hotel.id })).toEqual({
+      status: 403,
+      data: [],
+    });
+    expect(
+      await as(stranger, 'Apiroom/createRoom', { name: 'x', number: '1', price: '1', belong: hotel.id }),
+    ).toEqual({ status: 403, data: 0 });
+    expect(await roomList()).toHaveLength(1);
+  });
+
+  it.each(['Apiroom/editRoomInfo', 'Apiroom/deleteRoom'])(
+    "refuses %s of another hotel's room like a missing one",
+    async (path) => {
+      const [id] = hotel.roomIds;
+      const foreign = await as(stranger, path, { id, name: '改', number: '1', price: '1', belong: hotel.id });
+      const missing = await as(stranger, path, {
+        id: 999999,
+        name: '改',
+        number: '1',
+        price: '1',
+        belong: hotel.id,
+      });
+      expect(foreign).toEqual({ status: 404, data: 0 });
+      expect(missing).toEqual(foreign);
+      expect((await roomList())[0]).toMatchObject({ name: '大床房' });
+    },
+  );
+
+  it("refuses editing one's own room under another hotel id", async () => {
+    const [id] = hotel.roomIds;
+    const other = await makeHotel(server.app, owner, '二店', []);
+    expect(await as(owner, 'Apiroom/editRoomInfo', { id, name: '改', belong: other.id })).toEqual({
+      status: 404,
+      data: 0,
+    });
+  });
+
+  it('refuses rooms without a session', async () => {
+    const res = await post(server.app, '/varnok/Apiroom/createRoom', {
+      token: 'x',
+      loginid: owner.loginid,
+      belong: hotel.id,
+    });
+    expect(res).toEqual({ status: 401, data: 0 });
+  });
+});

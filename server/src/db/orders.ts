@@ -1,0 +1,260 @@
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import type { Order, ScheduleEntry } from '@lodgeva/wire';
+import { fenToYuan } from '../orders/money.js';
+import { spreadNights } from '../orders/nights.js';
+import type { OrderInput } from '../orders/orderInput.js';
+import type { Database } from './schema.js';
+import type { OrderTable } from './tables/orders.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Thrown inside a write when some nights of the stay are occupied by another order of the room. */
+export class NightsTaken extends Error {
+  constructor(readonly nights: string[]) {
+    super(`nights taken: ${nights.join(', ')}`);
+  }
+}
+
+/** Thrown inside a write when the room is not one of the order's hotel. */
+export class RoomNotInHotel extends Error {}
+
+/** The wire record of an order row; a deleted room reads as room id 0, which matches no room. */
+export function toOrder(row: Selectable<OrderTable>): Order {
+  return {
+    id: row.id,
+    tab: row.tab,
+    roomid: row.room_id ?? 0,
+    belong: row.hotel_id,
+    channelorder: row.channelorder,
+    client: row.client,
+    phone: row.phone,
+    createdate: row.createdate,
+    startdate: row.startdate,
+    enddate: row.enddate,
+    source: row.source,
+    price: Number(row.price),
+    earnest: Number(row.earnest),
+    remark: row.remark,
+    display: row.display,
+  };
+}
+
+function orderColumns(input: OrderInput) {
+  return {
+    hotel_id: input.hotelId,
+    room_id: input.roomId,
+    channelorder: input.channelorder,
+    client: input.client,
+    phone: input.phone,
+    createdate: input.createdate,
+    startdate: input.startdate,
+    enddate: input.enddate,
+    source: input.source,
+    price: fenToYuan(input.priceFen),
+    earnest: fenToYuan(input.earnestFen),
+    remark: input.remark,
+    display: input.display,
+  };
+}
+
+async function assertRoomOfHotel(trx: Transaction<Database>, roomId: number, hotelId: number): Promise<void> {
+  const room = await trx
+    .selectFrom('rooms')
+    .select('id')
+    .where('id', '=', roomId)
+    .where('hotel_id', '=', hotelId)
+    // Holds the room against a concurrent delete until the nights are in.
+    .forShare()
+    .executeTakeFirst();
+  if (!room) throw new RoomNotInHotel();
+}
+
+/**
+ * Writes the order's nights. A night that another order of the room holds is skipped by the unique
+ * room-night index, even when that order is being written at this very moment (the insert waits for it);
+ * any skipped night aborts the whole write.
+ */
+async function occupyNights(trx: Transaction<Database>, orderId: number, input: OrderInput): Promise<void> {
+  const nights = spreadNights(input.startdate, input.enddate, input.priceFen);
+  const inserted = await trx
+    .insertInto('room_nights')
+    .values(
+      nights.map((n) => ({
+        order_id: orderId,
+        hotel_id: input.hotelId,
+        room_id: input.roomId,
+        night: n.night,
+        charge_fen: n.chargeFen,
+      })),
+    )
+    .onConflict((oc) => oc.columns(['room_id', 'night']).doNothing())
+    .returning('night')
+    .execute();
+  if (inserted.length === nights.length) return;
+  const got = new Set(inserted.map((r) => r.night));
+  throw new NightsTaken(nights.map((n) => n.night).filter((night) => !got.has(night)));
+}
+
+export function ordersRepository(db: Kysely<Database>) {
+  return {
+    /** Adds the order and its nights in one transaction; answers its id and serial number. */
+    async add(input: OrderInput, tabDay: string): Promise<{ id: number; tab: string }> {
+      return db.transaction().execute(async (trx) => {
+        await assertRoomOfHotel(trx, input.roomId, input.hotelId);
+        const { rows } = await sql<{ n: string }>`select nextval('order_tab_seq')::text as n`.execute(trx);
+        const tab = `${tabDay.replaceAll('-', '')}${rows[0].n.padStart(6, '0')}`;
+        const row = await trx
+          .insertInto('orders')
+          .values({ ...orderColumns(input), tab })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await occupyNights(trx, row.id, input);
+        return { id: row.id, tab };
+      });
+    },
+
+    /** Replaces the order's fields and nights in one transaction; null when the hotel has no such order. */
+    async edit(orderId: number, input: OrderInput): Promise<{ id: number; tab: string } | null> {
+      return db.transaction().execute(async (trx) => {
+        const current = await trx
+          .selectFrom('orders')
+          .select(['id', 'tab'])
+          .where('id', '=', orderId)
+          .where('hotel_id', '=', input.hotelId)
+          .forUpdate()
+          .executeTakeFirst();
+        if (!current) return null;
+        await assertRoomOfHotel(trx, input.roomId, input.hotelId);
+        await trx.deleteFrom('room_nights').where('order_id', '=', orderId).execute();
+        await trx.updateTable('orders').set(orderColumns(input)).where('id', '=', orderId).execute();
+        await occupyNights(trx, orderId, input);
+        return current;
+      });
+    },
+
+    /** Deletes the order (its nights go with it); false when there was none. */
+    async remove(orderId: number): Promise<boolean> {
+      const result = await db.deleteFrom('orders').where('id', '=', orderId).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+
+    /** The hotel that owns the order, or null. */
+    async hotelOf(orderId: number, trx: Db = db): Promise<number | null> {
+      const row = await trx
+        .selectFrom('orders')
+        .select('hotel_id')
+        .where('id', '=', orderId)
+        .executeTakeFirst();
+      return row?.hotel_id ?? null;
+    },
+
+    async findById(orderId: number, trx: Db = db): Promise<Order | null> {
+      const row = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+      return row ? toOrder(row) : null;
+    },
+
+    /** The order with the serial number among the given hotels, or null. */
+    async findByTab(tab: string, hotelIds: number[], trx: Db = db): Promise<Order | null> {
+      if (hotelIds.length === 0) return null;
+      const row = await trx
+        .selectFrom('orders')
+        .selectAll()
+        .where('tab', '=', tab)
+        .where('hotel_id', 'in', hotelIds)
+        .executeTakeFirst();
+      return row ? toOrder(row) : null;
+    },
+
+    /** Orders of the hotel with at least one night from `first` to `last`, both included. */
+    async inWindow(hotelId: number, first: string, last: string, trx: Db = db): Promise<Order[]> {
+      const rows = await trx
+        .selectFrom('orders')
+        .selectAll()
+        .where('hotel_id', '=', hotelId)
+        .where('id', 'in', (qb) =>
+          qb
+            .selectFrom('room_nights')
+            .select('order_id')
+            .where('hotel_id', '=', hotelId)
+            .where('night', '>=', first)
+            .where('night', '<=', last),
+        )
+        .orderBy('startdate')
+        .orderBy('id')
+        .execute();
+      return rows.map(toOrder);
+    },
+
+    /** The occupied room-nights of the hotel from `first` to `last`, both included, by night and room. */
+    async scheduleInWindow(
+      hotelId: number,
+      first: string,
+      last: string,
+      trx: Db = db,
+    ): Promise<ScheduleEntry[]> {
+      const rows = await trx
+        .selectFrom('room_nights as n')
+        .innerJoin('orders as o', 'o.id', 'n.order_id')
+        .select(['n.night', 'n.room_id', 'n.order_id', 'o.tab', 'o.source', 'o.client'])
+        .where('n.hotel_id', '=', hotelId)
+        .where('n.night', '>=', first)
+        .where('n.night', '<=', last)
+        .orderBy('n.night')
+        .orderBy('n.room_id')
+        .execute();
+      return rows.map((r) => ({
+        startdate: r.night,
+        roomid: r.room_id ?? 0,
+        tab: r.tab,
+        source: r.source,
+        client: r.client,
+        orderid: r.order_id,
+      }));
+    },
+
+    /** The hotel's most recently created orders first. */
+    async recent(hotelId: number, limit: number, trx: Db = db): Promise<Order[]> {
+      const rows = await trx
+        .selectFrom('orders')
+        .selectAll()
+        .where('hotel_id', '=', hotelId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(toOrder);
+    },
+
+    /** Orders of the hotel that arrive (`startdate`) or leave (`enddate`) on the day. */
+    async onDay(hotelId: number, column: 'startdate' | 'enddate', day: string, limit: number, trx: Db = db) {
+      const rows = await trx
+        .selectFrom('orders')
+        .selectAll()
+        .where('hotel_id', '=', hotelId)
+        .where(column, '=', day)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(toOrder);
+    },
+
+    /** The night's figures: rooms occupied and the room charge of that night in fen. */
+    async nightFigures(
+      hotelId: number,
+      night: string,
+      trx: Db = db,
+    ): Promise<{ rooms: number; chargeFen: number }> {
+      const row = await trx
+        .selectFrom('room_nights')
+        .select((eb) => [
+          eb.fn.countAll<string>().as('rooms'),
+          eb.fn.coalesce(eb.fn.sum<string>('charge_fen'), sql<string>`0`).as('charge'),
+        ])
+        .where('hotel_id', '=', hotelId)
+        .where('night', '=', night)
+        .executeTakeFirstOrThrow();
+      return { rooms: Number(row.rooms), chargeFen: Number(row.charge) };
+    },
+  };
+}
+
+export type OrdersRepository = ReturnType<typeof ordersRepository>;

@@ -1,0 +1,78 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Room } from '@lodgeva/wire';
+import type { Database } from './schema.js';
+import type { RoomTable } from './tables/core.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface RoomInput {
+  name: string;
+  number: string;
+  /** Yuan as numeric text; negative for no price. */
+  price: string;
+}
+
+export function toRoom(row: Selectable<RoomTable>): Room {
+  return { id: row.id, name: row.name, number: row.number, price: Number(row.price), belong: row.hotel_id };
+}
+
+export function roomsRepository(db: Kysely<Database>) {
+  return {
+    /** The hotel's rooms in the order they were added. */
+    async list(hotelId: number, trx: Db = db): Promise<Room[]> {
+      const rows = await trx
+        .selectFrom('rooms')
+        .selectAll()
+        .where('hotel_id', '=', hotelId)
+        .orderBy('id')
+        .execute();
+      return rows.map(toRoom);
+    },
+
+    /** The hotel that owns the room, or null. */
+    async hotelOf(roomId: number, trx: Db = db): Promise<number | null> {
+      const row = await trx
+        .selectFrom('rooms')
+        .select('hotel_id')
+        .where('id', '=', roomId)
+        .executeTakeFirst();
+      return row?.hotel_id ?? null;
+    },
+
+    async create(hotelId: number, room: RoomInput, trx: Db = db): Promise<number> {
+      const row = await trx
+        .insertInto('rooms')
+        .values({ hotel_id: hotelId, ...room })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Changes the given fields of the hotel's room; false when the hotel has no such room. */
+    async update(
+      hotelId: number,
+      roomId: number,
+      changes: Partial<RoomInput>,
+      trx: Db = db,
+    ): Promise<boolean> {
+      if (Object.keys(changes).length === 0) return (await this.hotelOf(roomId, trx)) === hotelId;
+      const result = await trx
+        .updateTable('rooms')
+        .set(changes)
+        .where('id', '=', roomId)
+        .where('hotel_id', '=', hotelId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /** Deletes the hotel's room; its orders stay without a room. False when the hotel has no such room. */
+    async remove(hotelId: number, roomId: number, trx: Db = db): Promise<boolean> {
+      const result = await trx
+        .deleteFrom('rooms')
+        .where('id', '=', roomId)
+        .where('hotel_id', '=', hotelId)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// What the database says when a write loses a race, read as a refusal the user can act on.
+
+/** How many taken nights a refusal names before it just counts them. */
+const namedNights = 5;
+
+/** "2026-01-05、2026-01-06 已有预订"; a long list names the first nights and counts them all. */
+export function takenNightsMessage(nights: string[]): string {
+  if (nights.length <= namedNights) return `${nights.join('、')} 已有预订`;
+  return `${nights.slice(0, namedNights).join('、')} 等 ${nights.length} 晚已有预订`;
+}
+
+const conflictMessages: Record<string, string> = {
+  '23505': '这些日期刚被其他订单占用，请刷新后再试',
+  '23P01': '这些日期刚被其他订单占用，请刷新后再试',
+  '23503': '房间或酒店已不存在，请刷新后再试',
+  '40P01': '有人正在同时修改这些订单，请重试',
+  '40001': '有人正在同时修改这些订单，请重试',
+};
+
+/** The refusal text for a constraint violation or a lost race, or null for any other error. */
+export function conflictMessage(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? (conflictMessages[code] ?? null) : null;
+}

@@ -1,0 +1,86 @@
+import { id, text, type Fields } from '../http/fields.js';
+import { isTimestamp, nowIn, parseDay } from './days.js';
+import { parseYuan } from './money.js';
+import { readSourceId } from './sources.js';
+
+/** The longest stay one order may hold. */
+export const maxNights = 365;
+
+/** An order as the form sent it, checked: what the repository stores. */
+export interface OrderInput {
+  hotelId: number;
+  roomId: number;
+  channelorder: string;
+  client: string;
+  phone: string;
+  createdate: string;
+  startdate: string;
+  enddate: string;
+  source: number;
+  priceFen: number;
+  earnestFen: number;
+  remark: string;
+  display: number;
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
+
+function refused<T>(msg: string): Checked<T> {
+  return { ok: false, msg };
+}
+
+/** An amount field where empty counts as 0. */
+function amount(fields: Fields, name: string): number | null {
+  const raw = text(fields, name).trim();
+  return raw === '' ? 0 : parseYuan(raw);
+}
+
+/**
+ * Checks the fields of an added or edited order. `timeZone` dates an order sent without a creation time.
+ * Membership of the hotel and the room's hotel are checked against the database by the caller.
+ */
+export function readOrderInput(fields: Fields, timeZone: string): Checked<OrderInput> {
+  const hotelId = id(fields, 'belong');
+  if (hotelId === null) return refused('请先选择酒店');
+  const roomId = id(fields, 'roomid');
+  if (roomId === null) return refused('请选择入住房间');
+
+  const startdate = text(fields, 'startdate').trim();
+  const enddate = text(fields, 'enddate').trim();
+  const first = parseDay(startdate);
+  if (first === null) return refused('入住日期无效，应为 YYYY-MM-DD 格式的日期');
+  const end = parseDay(enddate);
+  if (end === null) return refused('退房日期无效，应为 YYYY-MM-DD 格式的日期');
+  if (end <= first) return refused('退房日期必须晚于入住日期');
+  if (end - first > maxNights) return refused(`一个订单最多 ${maxNights} 晚`);
+
+  const source = readSourceId(text(fields, 'source'));
+  if (source === null) return refused('订单来源无效');
+  const priceFen = amount(fields, 'price');
+  if (priceFen === null) return refused('房费总计应为不小于 0 的金额，最多两位小数');
+  const earnestFen = amount(fields, 'earnest');
+  if (earnestFen === null) return refused('押金应为不小于 0 的金额，最多两位小数');
+
+  const sentCreated = text(fields, 'createdate').trim();
+  if (sentCreated !== '' && !isTimestamp(sentCreated))
+    return refused('创建时间无效，应为 YYYY-MM-DD HH:MM:SS');
+
+  return {
+    ok: true,
+    value: {
+      hotelId,
+      roomId,
+      channelorder: text(fields, 'channelorder').trim(),
+      client: text(fields, 'client').trim(),
+      phone: text(fields, 'phone').trim(),
+      createdate: sentCreated || nowIn(timeZone),
+      startdate,
+      enddate,
+      source,
+      priceFen,
+      earnestFen,
+      remark: text(fields, 'remark'),
+      display: text(fields, 'display').trim() === '0' ? 0 : 1,
+    },
+  };
+}
