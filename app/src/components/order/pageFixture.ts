@@ -1,0 +1,36 @@
+// Test support for the order and room pages: the stand-in server wired in as the app's server root,
+// the session in storage, and a page table where the pages these screens lead to exist.
+import { defineComponent, h } from 'vue';
+import type { PageEntry } from '@/pages';
+import { startFixtureServer, type FixtureServer } from './fixtureServer';
+
+/**
+ * Starts the stand-in server and makes it the app's server root. Call it before the app's modules are
+ * imported (`await import(...)` after it): `Config` reads the root once.
+ */
+export async function startPageServer(): Promise<FixtureServer> {
+  const server = await startFixtureServer();
+  window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
+  return server;
+}
+
+/** A session that may manage hotel 7, and the guard's answer for it. */
+export function signIn(server: FixtureServer, ishotel = true): void {
+  localStorage.setItem('vnk_token', 'tok-1');
+  localStorage.setItem('vnk_loginid', 'owner01');
+  localStorage.setItem('vnk_pickhotel', '7');
+  server.answer('login/verifyTokenAndHotelApi', { ishotel, userinfo: { loginid: 'owner01' } });
+}
+
+const placeholder = (route: string): PageEntry => ({
+  route,
+  component: async () => ({
+    default: defineComponent({ render: () => h('p', { class: 'placeholder' }, route) }),
+  }),
+});
+
+/** The app's page table, plus a plain page for every route given that it does not have yet. */
+export function withPages(pages: PageEntry[], routes: string[]): PageEntry[] {
+  const missing = routes.filter((route) => !pages.some((page) => page.route === route));
+  return [...pages, ...missing.map(placeholder)];
+}

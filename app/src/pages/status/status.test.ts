@@ -1,0 +1,287 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, startPageServer, withPages } from '@/components/order/pageFixture';
+
+const server = await startPageServer();
+const { openPage, settle } = await import('@/test/mountApp');
+const { pages } = await import('@/pages');
+const pageTable = withPages(pages, ['pages/index/index', 'pages/hotel/hotel']);
+
+afterAll(() => server.close());
+
+const window5 = ['2021-06-23', '2021-06-24', '2021-06-25', '2021-06-26', '2021-06-27'];
+const head = window5.map((YMD, i) => ({
+  YMD,
+  W: '三四五六日'[i],
+  D: YMD.slice(8),
+  YM: '2021-06',
+  holiday: i === 4 ? '' : '夏至',
+}));
+const rooms = [
+  { id: '5', name: '大床房', number: '101', price: '280', belong: 7 },
+  { id: 6, name: '双床房', number: '102', price: '300', belong: 7 },
+  { id: 7, name: '亲子房', number: '103', price: '-1', belong: 7 },
+];
+const order = {
+  id: 31,
+  tab: 'T31',
+  roomid: 5,
+  belong: 7,
+  channelorder: 'MT-88',
+  client: '王先生',
+  phone: '13900000000',
+  createdate: '2021-06-20 10:00:00',
+  startdate: '2021-06-22',
+  enddate: '2021-06-25',
+  source: 5,
+  price: '900.00',
+  earnest: '100.00',
+  remark: '',
+  display: 1,
+};
+const schedule = [
+  { startdate: '2021-06-22', roomid: 5, tab: 'T31', source: 5, client: '王先生' },
+  { startdate: '2021-06-23', roomid: 5, tab: 'T31', source: 5, client: '王先生' },
+  { startdate: '2021-06-24', roomid: 5, tab: 'T31', source: 5, client: '王先生' },
+  // A night whose order is not among the window's orders, from a source outside the table, without a guest.
+  { startdate: '2021-06-26', roomid: '6', tab: 'LOST', source: 42, client: '' },
+];
+
+beforeEach(() => {
+  server.reset();
+  signIn(server);
+  server.answer('Apiorder/getStatusTableHead', head);
+  server.answer('Apiorder/getOneDayIncome', '1280.50');
+  server.answer('Apiorder/getOneDayRoomOccupyCount', 2);
+  server.answer('Apiroom/getRoomByPickHotel', rooms);
+  server.answer('Apiorder/getOrderInDateBetween', [order]);
+  server.answer('Apiorder/getScheduleInDateBetween', schedule);
+});
+
+// The board is drawn once all six answers are in, over real HTTP: wait for the overlay to go.
+const isLoaded = () => !!document.querySelector('.status-table');
+async function openBoard(query: Record<string, string> = { date: '2021-06-23' }) {
+  const app = await openPage('pages/status/status', query, { pages: pageTable });
+  await vi.waitFor(() => expect(isLoaded() || app.currentRoute() !== 'pages/status/status').toBe(true));
+  await settle();
+  return app;
+}
+/** Settles after a tap that leads to a request, until `done` holds. */
+async function until(done: () => boolean) {
+  await vi.waitFor(() => expect(done()).toBe(true));
+  await settle();
+}
+
+const body = () => document.body;
+const rowTexts = () =>
+  [...body().querySelectorAll('.status-row')].map((row) =>
+    [...row.querySelectorAll('th, td')].map((cell) =>
+      [...cell.querySelectorAll('span')].map((line) => line.textContent?.trim()).join('/'),
+    ),
+  );
+const cell = (room: number, night: number) =>
+  body().querySelectorAll('.status-row')[room].querySelectorAll('td')[night] as HTMLElement;
+const formTitle = () => body().querySelector('.order-form .van-nav-bar__title')?.textContent ?? '';
+const isFormOpen = () => {
+  const form = body().querySelector('.order-form') as HTMLElement | null;
+  return !!form && form.style.display !== 'none';
+};
+const button = (text: string) =>
+  [...body().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+function type(placeholder: string, value: string) {
+  const input = body().querySelector(`[placeholder="${placeholder}"]`) as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+
+describe('room-status board', () => {
+  it('reads the window of the query date and shows one row of five nights per room', async () => {
+    await openBoard();
+    const window = { startDate: '2021-06-23', endDate: '2021-06-27', belong: '7', display: '0' };
+    expect(server.hitsOf('Apiorder/getOrderInDateBetween')[0].fields).toMatchObject(window);
+    expect(server.hitsOf('Apiorder/getScheduleInDateBetween')[0].fields).toMatchObject(window);
+    expect(server.hitsOf('Apiorder/getStatusTableHead')[0].fields).toMatchObject({
+      date: '2021-06-23',
+      datebetween: '5',
+    });
+    expect(server.hitsOf('Apiorder/getOneDayIncome')[0].fields).toMatchObject({
+      hotelid: '7',
+      date: '2021-06-23',
+    });
+    expect(server.hitsOf('Apiorder/getOneDayRoomOccupyCount')[0].fields).toMatchObject({
+      hotelid: '7',
+      date: '2021-06-23',
+    });
+
+    const band = [...body().querySelectorAll('.status-band span, .status-band strong, .status-band__date')];
+    expect(band.map((e) => e.textContent?.trim())).toEqual([
+      '今日营收(RMB)',
+      '1280.50',
+      '2021-06-23',
+      '今日入住',
+      '2 间',
+    ]);
+    const heads = [...body().querySelectorAll('.status-head')].map((h) => h.textContent?.replace(/\s+/g, ''));
+    expect(heads).toEqual(
+      [
+        '周三23 2021-06(夏至)',
+        '周四24 2021-06(夏至)',
+        '周五25 2021-06(夏至)',
+        '周六26 2021-06(夏至)',
+        '周日27 2021-06()',
+      ].map((t) => t.replace(/\s+/g, '')),
+    );
+    // The stay from the day before the window fills the first two nights; the other night has an
+    // empty source line (unknown source) over "匿名" (no guest).
+    expect(rowTexts()).toEqual([
+      ['(101)/大床房', '美团预付/王先生', '美团预付/王先生', '', '', ''],
+      ['(102)/双床房', '', '', '', '/匿名', ''],
+      ['(103)/亲子房', '', '', '', '', ''],
+    ]);
+  });
+
+  it('shows only the head row for a hotel without rooms, and no cells when the lists fail', async () => {
+    server.answer('Apiroom/getRoomByPickHotel', { status: false, msg: '无权限' });
+    server.answer('Apiorder/getScheduleInDateBetween', undefined);
+    await openBoard();
+    expect(body().querySelectorAll('.status-head')).toHaveLength(5);
+    expect(rowTexts()).toEqual([]);
+  });
+
+  it('starts today without a query date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2021, 6, 1, 8, 0, 0));
+    try {
+      await openBoard({});
+      expect(server.hitsOf('Apiorder/getStatusTableHead')[0].fields.date).toBe('2021-07-01');
+      expect(server.hitsOf('Apiorder/getScheduleInDateBetween')[0].fields).toMatchObject({
+        startDate: '2021-07-01',
+        endDate: '2021-07-05',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a session without the hotel to the picker', async () => {
+    signIn(server, false);
+    const app = await openBoard();
+    expect(app.currentRoute()).toBe('pages/index/index');
+  });
+
+  it('books a free night: the form opens on that room and day, and the board starts again today', async () => {
+    server.answer('Apiorder/addOrder', { status: true, id: 40, tab: 'T40' });
+    const app = await openBoard();
+    cell(1, 2).click();
+    await settle();
+    expect(isFormOpen()).toBe(true);
+    expect(formTitle()).toBe('创建订单');
+    type('输入联系方式', '13800000000');
+    type('输入联系人', '李女士');
+    (body().querySelector('[aria-label="入住晚数"]') as HTMLElement).click();
+    await settle();
+    const option = [...body().querySelectorAll('.van-picker-column__item')].find(
+      (o) => o.textContent === '3晚',
+    );
+    (option as HTMLElement).click();
+    (body().querySelector('.van-picker__confirm') as HTMLElement).click();
+    await settle();
+    button('提交').click();
+    await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
+
+    const sent = server.hitsOf('Apiorder/addOrder');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].entries.map(([k]) => k)).toEqual([
+      'token',
+      'loginid',
+      'roomid',
+      'belong',
+      'channelorder',
+      'client',
+      'createdate',
+      'phone',
+      'startdate',
+      'enddate',
+      'source',
+      'price',
+      'earnest',
+      'remark',
+      'display',
+    ]);
+    expect(sent[0].fields).toMatchObject({
+      token: 'tok-1',
+      roomid: '6',
+      belong: '7',
+      client: '李女士',
+      phone: '13800000000',
+      startdate: '2021-06-25',
+      enddate: '2021-06-28',
+      source: '0',
+      price: '0',
+      earnest: '0',
+      display: '1',
+    });
+    expect(sent[0].fields.createdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(app.currentRoute()).toBe('pages/status/status');
+    expect(location.hash).not.toContain('date=');
+  });
+
+  it('opens an occupied night as its order, a copy with its nights, and saves a new price', async () => {
+    server.answer('Apiorder/editOrder', { status: true, id: 31, tab: 'T31' });
+    await openBoard();
+    cell(0, 1).click();
+    await settle();
+    expect(formTitle()).toBe('修改订单');
+    const serial = body().querySelector(
+      'textarea[placeholder="订单添加后系统自动生成"]',
+    ) as HTMLTextAreaElement;
+    expect(serial.value).toBe('T31');
+    expect(body().querySelector('[aria-label="入住晚数"]')?.textContent?.trim()).toBe('3晚');
+    type('输入总房费', '960');
+    button('提交').click();
+    await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
+
+    const sent = server.hitsOf('Apiorder/editOrder');
+    expect(sent).toHaveLength(1);
+    const keys = sent[0].entries.map(([k]) => k);
+    expect([keys[2], keys.at(-1)]).toEqual(['id', 'tab']);
+    expect(sent[0].fields).toMatchObject({
+      id: '31',
+      tab: 'T31',
+      roomid: '5',
+      startdate: '2021-06-22',
+      enddate: '2021-06-25',
+      price: '960',
+      source: '5',
+      channelorder: 'MT-88',
+    });
+  });
+
+  it('closes the form on "取消" without sending anything', async () => {
+    await openBoard();
+    cell(0, 0).click();
+    await settle();
+    type('输入总房费', '1');
+    button('取消').click();
+    await settle();
+    expect(isFormOpen()).toBe(false);
+    expect(server.hitsOf('Apiorder/editOrder')).toEqual([]);
+  });
+
+  it('opens nothing for a night whose order is not in the window', async () => {
+    await openBoard();
+    cell(1, 3).click();
+    await settle();
+    expect(isFormOpen()).toBe(false);
+  });
+
+  it('moves the window by relaunching at a tapped column head', async () => {
+    const app = await openBoard();
+    (body().querySelector('[aria-label="2021-06-26"]') as HTMLElement).click();
+    await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
+    expect(app.currentRoute()).toBe('pages/status/status');
+    expect(server.hitsOf('Apiorder/getStatusTableHead').map((h) => h.fields.date)).toEqual([
+      '2021-06-23',
+      '2021-06-26',
+    ]);
+  });
+});
