@@ -7,7 +7,15 @@ import sharp, { type Sharp } from 'sharp';
 import { extraModule, moduleIcons } from '../src/api/varnok/extraModule.js';
 import { guideCount, guidePicture } from './pictures/guide.js';
 import { logo, moduleIcon } from './pictures/icons.js';
-import { avatar, bubbleTail, coverCount, duskHomestay, hotelCover, landscapeCover, videoCover } from './pictures/scenes.js';
+import {
+  avatar,
+  bubbleTail,
+  coverCount,
+  duskHomestay,
+  hotelCover,
+  landscapeCover,
+  videoCover,
+} from './pictures/scenes.js';
 
 const repo = fileURLToPath(new URL('../../', import.meta.url));
 const publicDir = join(repo, 'server/src/assets/public/Public');
@@ -31,7 +39,10 @@ async function main(): Promise<void> {
   const backdrop = await fromSvg(duskHomestay()).png().toBuffer();
   const imageDir = join(repo, 'app/src/static/image');
   await save(join(imageDir, 'loading_3.jpg'), sharp(backdrop).jpeg({ quality: 75, mozjpeg: true }));
-  await save(join(imageDir, 'loading_3.fuzzy.jpg'), sharp(backdrop).blur(28).jpeg({ quality: 70, mozjpeg: true }));
+  await save(
+    join(imageDir, 'loading_3.fuzzy.jpg'),
+    sharp(backdrop).blur(28).jpeg({ quality: 70, mozjpeg: true }),
+  );
 
   await save(pub('Varnok/Img/common/logo.108.png'), png(logo(108)));
   await save(join(repo, 'app/public/favicon.png'), png(logo(108)));
@@ -47,7 +58,10 @@ async function main(): Promise<void> {
     await save(pub(`Varnok/Img/common/BeginnerGuide/mobile/${n}.jpg`), jpeg(guidePicture(n)));
   }
 
-  await save(pub('Pelora/Img/default/avatar/defaultAvatar.jpg'), jpeg(avatar(['#eef1f4', '#dfe4ea'], '#b7c0ca'), 75));
+  await save(
+    pub('Pelora/Img/default/avatar/defaultAvatar.jpg'),
+    jpeg(avatar(['#eef1f4', '#dfe4ea'], '#b7c0ca'), 75),
+  );
   await save(pub('Pelora/Img/avatar/loginAvatar.jpg'), jpeg(avatar(['#f49a5a', '#e35f14'], '#fff4ec'), 75));
   for (let n = 1; n <= coverCount; n++) {
     await save(pub(`Pelora/Img/default/coverpage/user/${n}.jpg`), jpeg(landscapeCover(n)));

@@ -1,7 +1,8 @@
 // The app logo and the module-grid icons: white marks on rounded, coloured tiles.
 import { diagonal, svg } from './svg.js';
 
-const line = (width = 5) => `fill="none" stroke="#fff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const line = (width = 5) =>
+  `fill="none" stroke="#fff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 const stroke = line();
 
 /** A house whose door opens onto a bed: the app's mark. */
@@ -17,7 +18,11 @@ function houseAndBed(): string {
 
 /** The 108x108 logo on the theme's orange. */
 export function logo(size = 108): string {
-  return svg(size, size, `<defs>${diagonal('tile', '#f08a3c', '#e35f14')}</defs><rect width="108" height="108" rx="24" fill="url(#tile)" transform="scale(${size / 108})"/><g transform="scale(${size / 108})">${houseAndBed()}</g>`);
+  return svg(
+    size,
+    size,
+    `<defs>${diagonal('tile', '#f08a3c', '#e35f14')}</defs><rect width="108" height="108" rx="24" fill="url(#tile)" transform="scale(${size / 108})"/><g transform="scale(${size / 108})">${houseAndBed()}</g>`,
+  );
 }
 
 function gear(): string {
@@ -27,7 +32,8 @@ function gear(): string {
     const angle = (i / (teeth * 2)) * Math.PI * 2;
     const r = i % 2 === 0 ? 28 : 21;
     const spread = Math.PI / (teeth * 2.6);
-    for (const a of [angle - spread, angle + spread]) points.push(`${(48 + r * Math.cos(a)).toFixed(1)},${(48 + r * Math.sin(a)).toFixed(1)}`);
+    for (const a of [angle - spread, angle + spread])
+      points.push(`${(48 + r * Math.cos(a)).toFixed(1)},${(48 + r * Math.sin(a)).toFixed(1)}`);
   }
   return `<path d="M${points.join(' L')} Z" fill="#fff"/><circle cx="48" cy="48" r="9" fill="currentColor"/>`;
 }
@@ -45,7 +51,11 @@ const glyphs: Record<string, string> = {
   room: `<path d="M20,72 V30 M20,58 H76 V72 M20,50 H76" ${stroke}/><rect x="26" y="38" width="16" height="10" rx="4" fill="#fff"/><path d="M46,50 V44 a6,6 0 0 1 6,-6 H70 a6,6 0 0 1 6,6 V50" ${stroke}/>`,
   hotelinfo:
     `<rect x="26" y="20" width="44" height="56" rx="4" ${stroke}/><path d="M20,76 H76" ${stroke}/>` +
-    [34, 46, 58].flatMap((y) => [36, 54].map((x) => `<rect x="${x}" y="${y - 4}" width="7" height="7" rx="1.5" fill="#fff"/>`)).join('') +
+    [34, 46, 58]
+      .flatMap((y) =>
+        [36, 54].map((x) => `<rect x="${x}" y="${y - 4}" width="7" height="7" rx="1.5" fill="#fff"/>`),
+      )
+      .join('') +
     `<rect x="43" y="64" width="10" height="12" fill="#fff"/>`,
   hotelPicture: `<rect x="18" y="24" width="60" height="48" rx="6" ${stroke}/><circle cx="36" cy="39" r="6" fill="#fff"/><path d="M22,68 L40,52 L50,60 L60,48 L76,64 V68 Z" fill="#fff"/>`,
   code:
@@ -58,7 +68,11 @@ const glyphs: Record<string, string> = {
   hotelFolder:
     `<path d="M18,30 a6,6 0 0 1 6,-6 H40 L46,32 H72 a6,6 0 0 1 6,6 V68 a6,6 0 0 1 -6,6 H24 a6,6 0 0 1 -6,-6 Z" fill="#fff"/>` +
     `<path d="M34,62 V50 L48,40 L62,50 V62 Z" fill="currentColor"/>`,
-  more: [30, 56].flatMap((y) => [30, 56].map((x) => `<rect x="${x}" y="${y}" width="16" height="16" rx="5" fill="#fff"/>`)).join(''),
+  more: [30, 56]
+    .flatMap((y) =>
+      [30, 56].map((x) => `<rect x="${x}" y="${y}" width="16" height="16" rx="5" fill="#fff"/>`),
+    )
+    .join(''),
   setting: gear(),
   guide:
     `<path d="M48,18 a20,20 0 0 1 12,36 V62 H36 V54 a20,20 0 0 1 12,-36 Z" fill="#fff"/>` +

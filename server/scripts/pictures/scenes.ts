@@ -26,7 +26,8 @@ export function duskHomestay(width = 750, height = 1624): string {
     ridge(width, height, horizon - 90, 60, random, '#5e3a70', 4) +
     ridge(width, height, horizon - 20, 40, random, '#3a2a5a', 6);
   const sun = `<circle cx="${width * 0.72}" cy="${horizon - 200}" r="260" fill="url(#sun)"/><circle cx="${width * 0.72}" cy="${horizon - 200}" r="56" fill="#ffe2b0" opacity="0.95"/>`;
-  const lake = `<rect x="0" y="${ground}" width="${width}" height="${height - ground}" fill="url(#lake)"/>` +
+  const lake =
+    `<rect x="0" y="${ground}" width="${width}" height="${height - ground}" fill="url(#lake)"/>` +
     Array.from({ length: 14 }, (_, i) => {
       const y = ground + 36 + i * 26 + random() * 10;
       const w = (240 - i * 12) * (0.5 + random() * 0.6);
@@ -62,17 +63,27 @@ function homestay(x: number, y: number, scale: number): string {
   const s = (v: number) => v * scale;
   const left = x - s(170);
   const wall = `<rect x="${left}" y="${y - s(190)}" width="${s(340)}" height="${s(190)}" fill="#3a2b4c"/>`;
-  const roof = `<path d="M${x - s(210)},${y - s(186)} L${x},${y - s(320)} L${x + s(210)},${y - s(186)} Z" fill="#221934"/>` +
+  const roof =
+    `<path d="M${x - s(210)},${y - s(186)} L${x},${y - s(320)} L${x + s(210)},${y - s(186)} Z" fill="#221934"/>` +
     `<rect x="${x - s(215)}" y="${y - s(192)}" width="${s(430)}" height="${s(12)}" rx="${s(4)}" fill="#2b2040"/>`;
   const attic = `<circle cx="${x}" cy="${y - s(238)}" r="${s(22)}" fill="#ffcf7a"/><path d="M${x - s(22)},${y - s(238)} h${s(44)} M${x},${y - s(260)} v${s(44)}" stroke="#3a2b4c" stroke-width="${s(4)}"/>`;
   const win = (wx: number, wy: number) =>
     `<circle cx="${wx + s(24)}" cy="${wy + s(22)}" r="${s(60)}" fill="url(#window)"/>` +
     `<rect x="${wx}" y="${wy}" width="${s(48)}" height="${s(44)}" rx="${s(3)}" fill="#ffd27e"/>` +
     `<path d="M${wx + s(24)},${wy} v${s(44)} M${wx},${wy + s(22)} h${s(48)}" stroke="#a8643a" stroke-width="${s(3)}"/>`;
-  const windows = win(left + s(30), y - s(160)) + win(left + s(262), y - s(160)) + win(left + s(30), y - s(78)) + win(left + s(262), y - s(78));
+  const windows =
+    win(left + s(30), y - s(160)) +
+    win(left + s(262), y - s(160)) +
+    win(left + s(30), y - s(78)) +
+    win(left + s(262), y - s(78));
   const door = `<rect x="${x - s(32)}" y="${y - s(96)}" width="${s(64)}" height="${s(96)}" rx="${s(30)}" fill="#ffbf66"/><circle cx="${x + s(18)}" cy="${y - s(46)}" r="${s(4)}" fill="#8a4a24"/>`;
-  const balcony = `<rect x="${left + s(100)}" y="${y - s(150)}" width="${s(140)}" height="${s(6)}" fill="#1f1730"/>` +
-    Array.from({ length: 8 }, (_, i) => `<rect x="${left + s(104 + i * 18)}" y="${y - s(150)}" width="${s(3)}" height="${s(26)}" fill="#1f1730"/>`).join('') +
+  const balcony =
+    `<rect x="${left + s(100)}" y="${y - s(150)}" width="${s(140)}" height="${s(6)}" fill="#1f1730"/>` +
+    Array.from(
+      { length: 8 },
+      (_, i) =>
+        `<rect x="${left + s(104 + i * 18)}" y="${y - s(150)}" width="${s(3)}" height="${s(26)}" fill="#1f1730"/>`,
+    ).join('') +
     `<rect x="${left + s(100)}" y="${y - s(126)}" width="${s(140)}" height="${s(4)}" fill="#1f1730"/>`;
   const path = `<path d="M${x - s(30)},${y} L${x - s(70)},${y + s(60)} L${x + s(70)},${y + s(60)} L${x + s(30)},${y} Z" fill="#3d2d4e" opacity="0.8"/>`;
   return wall + roof + attic + windows + balcony + door + path;
@@ -94,11 +105,19 @@ export function hotelCover(width = 750, height = 400): string {
     `<path d="M${x - 180},${y - 146} L${x},${y - 250} L${x + 180},${y - 146} Z" fill="#e35f14"/>` +
     `<rect x="${x - 185}" y="${y - 152}" width="370" height="10" rx="4" fill="#b8470b"/>` +
     [x - 120, x - 50, x + 60, x + 120]
-      .map((wx, i) => `<rect x="${wx - 22}" y="${y - 128}" width="44" height="40" rx="3" fill="${i % 2 ? '#8fd0f2' : '#a6dcf7'}" stroke="#c9703a" stroke-width="4"/>`)
+      .map(
+        (wx, i) =>
+          `<rect x="${wx - 22}" y="${y - 128}" width="44" height="40" rx="3" fill="${i % 2 ? '#8fd0f2' : '#a6dcf7'}" stroke="#c9703a" stroke-width="4"/>`,
+      )
       .join('') +
     `<rect x="${x - 24}" y="${y - 80}" width="48" height="80" rx="22" fill="#c9703a"/>` +
     `<circle cx="${x}" cy="${y - 196}" r="18" fill="#ffe4c4" stroke="#b8470b" stroke-width="4"/>` +
-    [x - 130, x + 90].map((wx) => `<rect x="${wx}" y="${y - 66}" width="40" height="40" rx="3" fill="#a6dcf7" stroke="#c9703a" stroke-width="4"/>`).join('');
+    [x - 130, x + 90]
+      .map(
+        (wx) =>
+          `<rect x="${wx}" y="${y - 66}" width="40" height="40" rx="3" fill="#a6dcf7" stroke="#c9703a" stroke-width="4"/>`,
+      )
+      .join('');
   return svg(
     width,
     height,
@@ -170,13 +189,28 @@ export function landscapeCover(n: number, width = 750, height = 400): string {
   for (let i = 0; i < layers; i++) {
     const t = (i + 1) / layers;
     const base = horizon - (layers - i) * height * 0.06 + random() * 20;
-    hills += ridge(width, height, base, 20 + random() * 50 * (1 - t * 0.5), random, mix(middle, style.near, 0.25 + t * 0.75), 3 + Math.floor(random() * 5));
+    hills += ridge(
+      width,
+      height,
+      base,
+      20 + random() * 50 * (1 - t * 0.5),
+      random,
+      mix(middle, style.near, 0.25 + t * 0.75),
+      3 + Math.floor(random() * 5),
+    );
   }
   const water = style.water
     ? `<rect y="${horizon}" width="${width}" height="${height - horizon}" fill="${mix(middle, style.near, 0.55)}"/>` +
-      Array.from({ length: 7 }, (_, i) => `<rect x="${orbX - 90 + i * 8}" y="${horizon + 14 + i * 16}" width="${180 - i * 16}" height="3" rx="1.5" fill="${bottom}" opacity="0.5"/>`).join('')
+      Array.from(
+        { length: 7 },
+        (_, i) =>
+          `<rect x="${orbX - 90 + i * 8}" y="${horizon + 14 + i * 16}" width="${180 - i * 16}" height="3" rx="1.5" fill="${bottom}" opacity="0.5"/>`,
+      ).join('')
     : '';
-  const clouds = style.night ? stars(width, horizon * 0.8, 70, random) : cloud(width * random(), height * 0.22, 0.7 + random() * 0.5, '#ffffff', 0.45) + cloud(width * random(), height * 0.35, 0.5, '#ffffff', 0.35);
+  const clouds = style.night
+    ? stars(width, horizon * 0.8, 70, random)
+    : cloud(width * random(), height * 0.22, 0.7 + random() * 0.5, '#ffffff', 0.45) +
+      cloud(width * random(), height * 0.35, 0.5, '#ffffff', 0.35);
   return svg(
     width,
     height,
@@ -195,7 +229,11 @@ export function landscapeCover(n: number, width = 750, height = 400): string {
 
 /** The default video cover: a dark stage with a play button. */
 export function videoCover(width = 750, height = 422): string {
-  const frames = Array.from({ length: 12 }, (_, i) => `<rect x="${18 + i * 64}" y="14" width="36" height="20" rx="4"/><rect x="${18 + i * 64}" y="${height - 34}" width="36" height="20" rx="4"/>`).join('');
+  const frames = Array.from(
+    { length: 12 },
+    (_, i) =>
+      `<rect x="${18 + i * 64}" y="14" width="36" height="20" rx="4"/><rect x="${18 + i * 64}" y="${height - 34}" width="36" height="20" rx="4"/>`,
+  ).join('');
   return svg(
     width,
     height,
@@ -222,6 +260,9 @@ export function avatar(background: [string, string], figure: string, size = 200)
 
 /** The little tail of a chat bubble, pointing left or right. */
 export function bubbleTail(direction: 'left' | 'right', colour: string, width = 12, height = 20): string {
-  const d = direction === 'left' ? `M${width},0 L0,${height / 2} L${width},${height} Z` : `M0,0 L${width},${height / 2} L0,${height} Z`;
+  const d =
+    direction === 'left'
+      ? `M${width},0 L0,${height / 2} L${width},${height} Z`
+      : `M0,0 L${width},${height / 2} L0,${height} Z`;
   return svg(width, height, `<path d="${d}" fill="${colour}"/>`);
 }

@@ -31,7 +31,15 @@ export function glow(id: string, colour: string, opacity = 0.8): string {
 }
 
 /** A ridge line across the picture, filled down to its bottom. */
-export function ridge(width: number, height: number, base: number, amplitude: number, random: () => number, fill: string, peaks = 5): string {
+export function ridge(
+  width: number,
+  height: number,
+  base: number,
+  amplitude: number,
+  random: () => number,
+  fill: string,
+  peaks = 5,
+): string {
   const phases = Array.from({ length: 3 }, () => random() * Math.PI * 2);
   const step = 10;
   const points: string[] = [];
@@ -52,7 +60,13 @@ export function ridge(width: number, height: number, base: number, amplitude: nu
 export function mix(a: string, b: string, t: number): string {
   const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
   const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16));
-  return `#${pa.map((v, i) => Math.round(v + (pb[i] - v) * t).toString(16).padStart(2, '0')).join('')}`;
+  return `#${pa
+    .map((v, i) =>
+      Math.round(v + (pb[i] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 export function stars(width: number, height: number, count: number, random: () => number): string {
@@ -72,7 +86,12 @@ export function cloud(x: number, y: number, scale: number, colour: string, opaci
     [42, 6, 46, 18],
     [10, -14, 38, 20],
   ];
-  const body = parts.map(([dx, dy, rx, ry]) => `<ellipse cx="${x + dx * scale}" cy="${y + dy * scale}" rx="${rx * scale}" ry="${ry * scale}"/>`).join('');
+  const body = parts
+    .map(
+      ([dx, dy, rx, ry]) =>
+        `<ellipse cx="${x + dx * scale}" cy="${y + dy * scale}" rx="${rx * scale}" ry="${ry * scale}"/>`,
+    )
+    .join('');
   return `<g fill="${colour}" opacity="${opacity}">${body}</g>`;
 }
 

@@ -46,8 +46,14 @@ describe('server pictures', () => {
           }),
         ),
       );
-    const covers = Array.from({ length: 19 }, (_, i) => `/Public/Pelora/Img/default/coverpage/user/${i + 1}.jpg`);
-    const guide = Array.from({ length: 8 }, (_, i) => `/Public/Varnok/Img/common/BeginnerGuide/mobile/${i + 1}.jpg`);
+    const covers = Array.from(
+      { length: 19 },
+      (_, i) => `/Public/Pelora/Img/default/coverpage/user/${i + 1}.jpg`,
+    );
+    const guide = Array.from(
+      { length: 8 },
+      (_, i) => `/Public/Varnok/Img/common/BeginnerGuide/mobile/${i + 1}.jpg`,
+    );
     expect((await digests(covers)).size).toBe(19);
     expect((await digests(guide)).size).toBe(8);
     expect((await get('/Public/Pelora/Img/default/coverpage/user/20.jpg')).statusCode).toBe(404);
@@ -90,9 +96,18 @@ describe('privacy policy', () => {
   };
 
   it.each([
-    ['https://h.example/mobile/varnok/#/pages/article/article?id=4849', 'https://h.example/Public/privacy.html'],
-    ['https://h.example/mobile/varnok/#/pages/article/article?from=1&id=4849', 'https://h.example/Public/privacy.html'],
-    ['https://h.example/mobile/varnok/#/pages/article/article?id=48490', 'https://h.example/#/pages/article/article?id=48490'],
+    [
+      'https://h.example/mobile/varnok/#/pages/article/article?id=4849',
+      'https://h.example/Public/privacy.html',
+    ],
+    [
+      'https://h.example/mobile/varnok/#/pages/article/article?from=1&id=4849',
+      'https://h.example/Public/privacy.html',
+    ],
+    [
+      'https://h.example/mobile/varnok/#/pages/article/article?id=48490',
+      'https://h.example/#/pages/article/article?id=48490',
+    ],
     ['https://h.example/mobile/varnok/#/pages/status/status', 'https://h.example/#/pages/status/status'],
     ['https://h.example/mobile/varnok/', 'https://h.example/'],
   ])('the web edition entry %s forwards to %s', (from, to) => {

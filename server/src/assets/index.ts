@@ -44,7 +44,11 @@ export default fp(async function assets(app: FastifyInstance): Promise<void> {
       const inside = files.get(safeDecode(path).toLowerCase());
       if (!inside) return reply.code(404).send(errorBody(404, 'Not Found', '没有这个文件'));
       const isPage = inside.endsWith('.html');
-      return reply.sendFile(inside, { maxAge: isPage ? pageAge : pictureAge, immutable: false, dotfiles: 'deny' });
+      return reply.sendFile(inside, {
+        maxAge: isPage ? pageAge : pictureAge,
+        immutable: false,
+        dotfiles: 'deny',
+      });
     });
   });
   app.get('/mobile/varnok/', async (_req, reply) =>

@@ -25,7 +25,20 @@ describe('module list', () => {
     expect(new Set(all.map((e) => e.tag)).size).toBe(all.length);
     expect(all.find((e) => e.tag === 'chat')).toMatchObject({ title: '在线咨询', click: 1 });
     expect(all.map((e) => e.title)).toEqual(
-      expect.arrayContaining(['房态', '订单', '记一笔', '房价管理', '酒店信息', '酒店图片', '密码本', '在线咨询', '我的酒店', '设置', '新手指南', '意见反馈']),
+      expect.arrayContaining([
+        '房态',
+        '订单',
+        '记一笔',
+        '房价管理',
+        '酒店信息',
+        '酒店图片',
+        '密码本',
+        '在线咨询',
+        '我的酒店',
+        '设置',
+        '新手指南',
+        '意见反馈',
+      ]),
     );
     for (const entry of all) {
       if (entry.click === 9) expect(entry.list?.length, entry.title).toBeGreaterThan(0);
@@ -45,6 +58,9 @@ describe('module list', () => {
   });
 
   it('hides no tag by default', async () => {
-    expect(await post(server.app, '/varnok/publicapi/gethiddenextramodule')).toEqual({ status: 200, data: [] });
+    expect(await post(server.app, '/varnok/publicapi/gethiddenextramodule')).toEqual({
+      status: 200,
+      data: [],
+    });
   });
 });
