@@ -1,7 +1,10 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { startServices } from './globals';
 
 const app = createApp(App);
 app.use(createPinia());
+// The shared services start before the first page: the socket connects, the module list loads.
+startServices();
 app.mount('#app');
