@@ -35,6 +35,8 @@ export interface ScheduleEntry {
   tab: string;
   source: Id;
   client: string;
+  /** The id of the order that occupies it. */
+  orderid?: Id;
   [more: string]: unknown;
 }
 
@@ -46,5 +48,6 @@ export interface TableHeadEntry {
   holiday: string;
 }
 
-/** The answer of adding or editing an order. */
-export type OrderWriteAnswer = { status: true; id: Id; tab: string } | { status: false; msg: string };
+/** The answer of adding or editing an order; a refused overlap names the taken nights in `msg`. */
+export type OrderWriteAnswer =
+  { status: true; id: Id; tab: string; msg?: string } | { status: false; msg: string };

@@ -22,6 +22,8 @@ const maxHeadDays = 366;
 export default async function routes(app: FastifyInstance): Promise<void> {
   const orders = ordersRepository(app.db);
   const { hotelTimeZone } = app.config;
+  // A time zone the runtime does not know fails here, at start, rather than on the first booking.
+  todayIn(hotelTimeZone);
 
   /** "0000-00-00" and an empty field mean the hotel's today; any other text must be a real date. */
   function dayOrToday(value: string): string | null {
