@@ -96,8 +96,10 @@ describe('order form', () => {
     button('提交').click();
     await flushPromises();
     expect(w.emitted('submitData')).toBeUndefined();
-
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('联系方式不能为空');
     const phone = form().querySelector('input[placeholder="输入联系方式"]') as HTMLInputElement;
+    expect(document.activeElement).toBe(phone);
+
     phone.value = '13900000000';
     phone.dispatchEvent(new Event('input'));
     button('提交').click();

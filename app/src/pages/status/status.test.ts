@@ -80,6 +80,7 @@ const rowTexts = () =>
   );
 const cell = (room: number, night: number) =>
   body().querySelectorAll('.status-row')[room].querySelectorAll('td')[night] as HTMLElement;
+const dialogText = () => body().querySelector('.van-dialog__message')?.textContent ?? '';
 const formTitle = () => body().querySelector('.order-form .van-nav-bar__title')?.textContent ?? '';
 const isFormOpen = () => {
   const form = body().querySelector('.order-form') as HTMLElement | null;
@@ -223,6 +224,24 @@ describe('room-status board', () => {
     expect(sent[0].fields.createdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(app.currentRoute()).toBe('pages/status/status');
     expect(location.hash).not.toContain('date=');
+  });
+
+  it.each([
+    ['a refusal, with its message', { status: false, msg: '2021-06-25 已有预订' }, '2021-06-25 已有预订'],
+    ['no answer at all, as not saved', undefined, '订单未保存，请检查网络后重试'],
+  ])('shows %s before the board starts again', async (_name, answer, message) => {
+    server.answer('Apiorder/addOrder', answer);
+    await openBoard();
+    cell(2, 2).click();
+    await settle();
+    type('输入联系方式', '13800000000');
+    button('提交').click();
+    await until(() => dialogText() === message);
+    // The board waits for the dialog before it reloads.
+    expect(server.hitsOf('Apiorder/getStatusTableHead')).toHaveLength(1);
+    (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
+    expect(rowTexts()[2]).toEqual(['(103)/亲子房', '', '', '', '', '']);
   });
 
   it('opens an occupied night as its order, a copy with its nights, and saves a new price', async () => {

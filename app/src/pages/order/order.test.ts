@@ -1,0 +1,246 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, startPageServer, withPages } from '@/components/order/pageFixture';
+
+const server = await startPageServer();
+const { openPage, settle } = await import('@/test/mountApp');
+const { pages } = await import('@/pages');
+const pageTable = withPages(pages, ['pages/index/index', 'pages/hotel/hotel']);
+
+afterAll(() => server.close());
+
+const rooms = [
+  { id: '5', name: '大床房', number: '101', price: '280', belong: 7 },
+  { id: 6, name: '双床房', number: '102', price: '300', belong: 7 },
+];
+const order = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  tab: `T${id}`,
+  roomid: 5,
+  belong: 7,
+  channelorder: '',
+  client: `客人${id}`,
+  phone: `1390000000${id}`,
+  createdate: '2021-06-20 10:00:00',
+  startdate: '2021-06-23',
+  enddate: '2021-06-26',
+  source: 1,
+  price: '900.00',
+  earnest: '100.00',
+  remark: `备注${id}`,
+  display: 1,
+  ...fields,
+});
+const recent = [
+  order(1),
+  order(2, { roomid: 99, source: 99, startdate: '2021-06-30', enddate: '2021-07-01' }),
+];
+const arrivals = [order(3, { roomid: '6', source: 0 })];
+const departures = [order(4, { source: 12 })];
+
+let today = '';
+beforeEach(() => {
+  server.reset();
+  signIn(server);
+  const now = new Date();
+  today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  server.answer('Apiroom/getRoomByPickHotel', rooms);
+  server.answer('Apiorder/getOrderInRecentDate', recent);
+  server.answer('Apiorder/getTodayComeInOrder', arrivals);
+  server.answer('Apiorder/getTodayAwayOrder', departures);
+});
+
+const body = () => document.body;
+const loads = () => server.hitsOf('Apiorder/getOrderInRecentDate').length;
+const isLoaded = () => !body().querySelector('.lodgeva-page [role="status"]') && loads() > 0;
+async function openOrders() {
+  const app = await openPage('pages/order/order', {}, { pages: pageTable });
+  await vi.waitFor(() => expect(isLoaded()).toBe(true));
+  await settle();
+  return app;
+}
+async function until(done: () => boolean) {
+  await vi.waitFor(() => expect(done()).toBe(true));
+  await settle();
+}
+
+/** Each card's lines, as shown. */
+const cards = () =>
+  [...body().querySelectorAll('.order-card')].map((card) =>
+    [...card.querySelectorAll(':scope > div')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()),
+  );
+const heads = () => [...body().querySelectorAll('.order-card__source')].map((e) => e.textContent);
+const dialogText = () => body().querySelector('.van-dialog__message')?.textContent ?? '';
+const button = (text: string) =>
+  [...body().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const view = (text: string) =>
+  [...body().querySelectorAll('[role="tab"]')].find((t) => t.textContent?.trim() === text) as HTMLElement;
+const selectedView = () => body().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim();
+function type(placeholder: string, value: string) {
+  const input = body().querySelector(`.order-form [placeholder="${placeholder}"]`) as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+
+describe('order list', () => {
+  it('asks for thirty of each view and shows the recent orders as cards, in the order received', async () => {
+    await openOrders();
+    expect(server.hitsOf('Apiorder/getOrderInRecentDate')[0].fields).toMatchObject({
+      belong: '7',
+      count: '30',
+    });
+    expect(server.hitsOf('Apiorder/getTodayComeInOrder')[0].fields).toMatchObject({
+      startdate: today,
+      count: '30',
+    });
+    expect(server.hitsOf('Apiorder/getTodayAwayOrder')[0].fields).toMatchObject({
+      enddate: today,
+      count: '30',
+    });
+    expect(selectedView()).toBe('全部订单');
+    // The second order's room is gone: an empty number and empty parentheses.
+    expect(cards()).toEqual([
+      ['携程预付', '101(大床房)', '2021-06-23 至 2021-06-26(3晚)', '总价：900.00', '客人1展开'],
+      ['其他', '()', '2021-06-30 至 2021-07-01(1晚)', '总价：900.00', '客人2展开'],
+    ]);
+  });
+
+  it('switches views from what was loaded, without asking again', async () => {
+    await openOrders();
+    view('今日入住').click();
+    await settle();
+    expect(heads()).toEqual(['上门客']);
+    expect(cards()[0][1]).toBe('102(双床房)');
+    view('今日退房').click();
+    await settle();
+    expect(heads()).toEqual(['爱彼迎现付']);
+    expect(loads()).toBe(1);
+  });
+
+  it('shows "暂无订单" in every view of a hotel without orders, and when a list fails', async () => {
+    server.answer('Apiorder/getOrderInRecentDate', 0);
+    server.answer('Apiorder/getTodayComeInOrder', []);
+    server.answer('Apiorder/getTodayAwayOrder', { status: false });
+    await openOrders();
+    for (const name of ['全部订单', '今日入住', '今日退房']) {
+      view(name).click();
+      await settle();
+      expect(body().querySelector('.van-empty')?.textContent).toContain('暂无订单');
+      expect(cards()).toEqual([]);
+    }
+  });
+
+  it('expands one card at a time', async () => {
+    await openOrders();
+    button('展开').click();
+    await settle();
+    expect(cards()[0]).toContain('联系方式：13900000001已收押金：100.00备注信息：备注1');
+    [...body().querySelectorAll('button')].filter((b) => b.textContent?.trim() === '展开')[0].click();
+    await settle();
+    expect(cards().map((c) => c.length)).toEqual([5, 6]);
+    expect(cards()[1][4]).toBe('客人2收起');
+  });
+
+  it('edits a copy: "取消" leaves the card, "提交" sends the edit and reloads on the same view', async () => {
+    server.answer('Apiorder/editOrder', { status: true, id: 3, tab: 'T3' });
+    await openOrders();
+    view('今日入住').click();
+    await settle();
+    (body().querySelector('[aria-label="修改订单"]') as HTMLElement).click();
+    await settle();
+    type('输入总房费', '1');
+    button('取消').click();
+    await settle();
+    expect(cards()[0][3]).toBe('总价：900.00');
+
+    (body().querySelector('[aria-label="修改订单"]') as HTMLElement).click();
+    await settle();
+    expect(body().querySelector('[aria-label="入住晚数"]')?.textContent?.trim()).toBe('3晚');
+    type('输入总房费', '960');
+    server.answer('Apiorder/getTodayComeInOrder', [order(3, { roomid: '6', source: 0, price: '960' })]);
+    button('提交').click();
+    await until(() => loads() === 2);
+
+    const sent = server.hitsOf('Apiorder/editOrder');
+    expect(sent.map((h) => h.entries.map(([k]) => k).slice(-3))).toEqual([['display', 'id', 'tab']]);
+    expect(sent[0].fields).toMatchObject({
+      id: '3',
+      tab: 'T3',
+      roomid: '6',
+      price: '960',
+      enddate: '2021-06-26',
+    });
+    expect(selectedView()).toBe('今日入住');
+    expect(cards()[0][3]).toBe('总价：960');
+  });
+
+  it('adds an order for the first room from today', async () => {
+    server.answer('Apiorder/addOrder', { status: true, id: 9, tab: 'T9' });
+    await openOrders();
+    button('新增订单').click();
+    await settle();
+    expect(body().querySelector('.order-form .van-nav-bar__title')?.textContent).toBe('创建订单');
+    type('输入联系方式', '13800000000');
+    button('提交').click();
+    await until(() => loads() === 2);
+    const sent = server.hitsOf('Apiorder/addOrder');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].fields).toMatchObject({
+      roomid: '5',
+      startdate: today,
+      source: '0',
+      phone: '13800000000',
+    });
+    expect(sent[0].fields).not.toHaveProperty('id');
+  });
+
+  it("shows a refused booking's message, then closes the form and reloads", async () => {
+    server.answer('Apiorder/addOrder', { status: false, msg: '2021-06-23、2021-06-24 已有预订' });
+    await openOrders();
+    button('新增订单').click();
+    await settle();
+    type('输入联系方式', '13800000000');
+    button('提交').click();
+    await until(() => dialogText() === '2021-06-23、2021-06-24 已有预订');
+    expect(loads()).toBe(1);
+    (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await until(() => loads() === 2);
+    const form = body().querySelector('.order-form') as HTMLElement;
+    expect(form.style.display).toBe('none');
+  });
+
+  it('opens the form with no room chosen when the hotel has no rooms', async () => {
+    server.answer('Apiroom/getRoomByPickHotel', []);
+    await openOrders();
+    button('新增订单').click();
+    await settle();
+    const room = body().querySelector('.order-form input[placeholder="选择房间信息"]') as HTMLInputElement;
+    expect(room.value).toBe('');
+  });
+
+  it('deletes after "是", and comes back on "全部订单"', async () => {
+    const app = await openOrders();
+    view('今日退房').click();
+    await settle();
+    button('展开').click();
+    await settle();
+    (body().querySelector('[aria-label="删除订单"]') as HTMLElement).click();
+    await settle();
+    button('删 除').click();
+    await settle();
+    expect(server.hitsOf('Apiorder/delOrder')).toEqual([]);
+    expect(body().querySelector('[aria-label="是否确定要删除"]')).toBeNull();
+
+    (body().querySelector('[aria-label="删除订单"]') as HTMLElement).click();
+    await settle();
+    const yes = [...body().querySelectorAll('.van-radio')].find(
+      (r) => r.textContent?.trim() === '是',
+    ) as HTMLElement;
+    yes.click();
+    await settle();
+    button('删 除').click();
+    await until(() => loads() === 2);
+    expect(server.hitsOf('Apiorder/delOrder').map((h) => h.fields.id)).toEqual(['4']);
+    expect(app.currentRoute()).toBe('pages/order/order');
+    expect(selectedView()).toBe('全部订单');
+  });
+});

@@ -1,0 +1,187 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, startPageServer, withPages } from '@/components/order/pageFixture';
+
+const server = await startPageServer();
+const { openPage, settle } = await import('@/test/mountApp');
+const { pages } = await import('@/pages');
+const pageTable = withPages(pages, ['pages/index/index', 'pages/hotel/hotel']);
+
+afterAll(() => server.close());
+
+const rooms = [
+  { id: '5', name: '大床房', number: '101', price: 280, belong: 7 },
+  { id: 6, name: '双床房', number: '102', price: -1, belong: 7 },
+];
+
+beforeEach(() => {
+  server.reset();
+  signIn(server);
+  server.answer('Apiroom/getRoomByPickHotel', rooms);
+});
+
+const body = () => document.body;
+const roomLoads = () => server.hitsOf('Apiroom/getRoomByPickHotel').length;
+async function openRooms(query: Record<string, string> = {}) {
+  const app = await openPage('pages/room/room', query, { pages: pageTable });
+  await vi.waitFor(() => expect(roomLoads()).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(body().querySelector('.lodgeva-page [role="status"]')).toBeNull());
+  await settle();
+  return app;
+}
+async function until(done: () => boolean) {
+  await vi.waitFor(() => expect(done()).toBe(true));
+  await settle();
+}
+
+const cards = () =>
+  [...body().querySelectorAll('.room-card:not(.room-card--add)')].map((card) =>
+    [...card.querySelectorAll('span')].map((line) => line.textContent?.trim()),
+  );
+const button = (text: string) =>
+  [...body().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const toastText = () => body().querySelector('.van-toast__text')?.textContent ?? '';
+const dialogText = () => body().querySelector('.van-dialog__message')?.textContent ?? '';
+const isFormOpen = () => !!body().querySelector('.room-form');
+function type(label: string, value: string) {
+  const field = [...body().querySelectorAll('.room-form .van-field')].find(
+    (f) => f.querySelector('.van-field__label')?.textContent?.trim() === label,
+  );
+  const input = field?.querySelector('input') as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+/** Waits for the dialog saying `message` and dismisses it. */
+async function dismissDialog(message: string) {
+  await until(() => dialogText() === message);
+  (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
+  await settle();
+}
+
+describe('rooms and prices', () => {
+  it('shows each room with its number, name and reference price, "暂无" for a negative one', async () => {
+    await openRooms();
+    expect(cards()).toEqual([
+      ['101', '大床房', '门市参考价：280'],
+      ['102', '双床房', '门市参考价：暂无'],
+    ]);
+    expect(toastText()).toBe('');
+  });
+
+  it('shows the query message once, and a hint when the hotel has no rooms', async () => {
+    await openRooms({ msg: '请完善房间信息，最少设置两个房间' });
+    expect(toastText()).toBe('请完善房间信息，最少设置两个房间');
+
+    server.answer('Apiroom/getRoomByPickHotel', { status: false });
+    await openRooms({ msg: '' });
+    await until(() => toastText() === '请先添加房间及价格！');
+  });
+
+  it('offers deletion from the close icon without opening the form, and deletes after "是"', async () => {
+    const app = await openRooms();
+    (body().querySelectorAll('[aria-label="删除房间"]')[1] as HTMLElement).click();
+    await settle();
+    expect(isFormOpen()).toBe(false);
+    const yes = [...body().querySelectorAll('.van-radio')].find(
+      (r) => r.textContent?.trim() === '是',
+    ) as HTMLElement;
+    yes.click();
+    await settle();
+    button('删 除').click();
+    await until(() => roomLoads() === 2);
+    expect(server.hitsOf('Apiroom/deleteRoom').map((h) => h.entries)).toEqual([
+      [
+        ['token', 'tok-1'],
+        ['loginid', 'owner01'],
+        ['id', '6'],
+        ['belong', '7'],
+      ],
+    ]);
+    expect(app.currentRoute()).toBe('pages/room/room');
+  });
+
+  it('edits a copy: "取 消" leaves the old name on its card', async () => {
+    await openRooms();
+    (body().querySelector('.room-card') as HTMLElement).click();
+    await settle();
+    expect(body().querySelector('.room-form__title')?.textContent).toBe('修改房间');
+    type('房间名称', '豪华大床房');
+    button('取 消').click();
+    await settle();
+    expect(isFormOpen()).toBe(false);
+    expect(cards()[0][1]).toBe('大床房');
+  });
+
+  it('saves an edit with the room id and relaunches after "房间信息已修改！"', async () => {
+    server.answer('Apiroom/editRoomInfo', 1);
+    await openRooms();
+    (body().querySelector('.room-card') as HTMLElement).click();
+    await settle();
+    type('定价', '320');
+    button('修 改').click();
+    await dismissDialog('房间信息已修改！');
+    await until(() => roomLoads() === 2);
+    expect(server.hitsOf('Apiroom/editRoomInfo').map((h) => h.entries)).toEqual([
+      [
+        ['token', 'tok-1'],
+        ['loginid', 'owner01'],
+        ['id', '5'],
+        ['name', '大床房'],
+        ['number', '101'],
+        ['price', '320'],
+        ['belong', '7'],
+      ],
+    ]);
+  });
+
+  it('adds a room and lists it again in place once "房间已添加完成！" is dismissed', async () => {
+    server.answer('Apiroom/createRoom', '37');
+    await openRooms();
+    button('添加新房间').click();
+    await settle();
+    expect(body().querySelector('.room-form__title')?.textContent).toBe('添加房间');
+    type('房间名称', '亲子房');
+    type('房间号', '103');
+    server.answer('Apiroom/getRoomByPickHotel', [
+      ...rooms,
+      { id: 37, name: '亲子房', number: '103', price: '', belong: 7 },
+    ]);
+    button('添 加').click();
+    await dismissDialog('房间已添加完成！');
+    await until(() => roomLoads() === 2);
+    expect(server.hitsOf('Apiroom/createRoom')[0].entries.map(([k]) => k)).toEqual([
+      'token',
+      'loginid',
+      'name',
+      'number',
+      'price',
+      'belong',
+    ]);
+    expect(cards()[2]).toEqual(['103', '亲子房', '门市参考价：']);
+    expect(isFormOpen()).toBe(false);
+  });
+
+  it.each([
+    ['a refused new room', 'Apiroom/createRoom', '添加新房间', '添 加', '添加新房间失败！'],
+    ['a refused edit', 'Apiroom/editRoomInfo', '', '修 改', '修改操作失败！'],
+  ])('reports %s and keeps the list as it was', async (_name, path, opener, submit, message) => {
+    server.answer(path, 0);
+    await openRooms();
+    if (opener) button(opener).click();
+    else (body().querySelector('.room-card') as HTMLElement).click();
+    await settle();
+    button(submit).click();
+    await dismissDialog(message);
+    expect(isFormOpen()).toBe(false);
+    expect(roomLoads()).toBe(1);
+  });
+
+  it.each([
+    ['with rooms, the dashboard tab', rooms, 'pages/hotel/hotel'],
+    ['without rooms, the hotel picker', [], 'pages/index/index'],
+  ])('"主页" opens, %s', async (_name, list, route) => {
+    server.answer('Apiroom/getRoomByPickHotel', list);
+    const app = await openRooms();
+    await app.tap('主页');
+    expect(app.currentRoute()).toBe(route);
+  });
+});
