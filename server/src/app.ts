@@ -37,7 +37,7 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit,
-    trustProxy: true,
+    trustProxy: config.trustProxy,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });
   app.decorate('config', config);
@@ -47,7 +47,13 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   await app.register(formbody, {
     bodyLimit,
     // Repeated keys and deep brackets stay flat text: no prototype tricks, no nested objects.
-    parser: (body: string) => parseQuery(body, '&', '=', { maxKeys: 2000 }),
+    parser: (body: string) => {
+      const fields = parseQuery(body, '&', '=', { maxKeys: 2000 });
+      // PostgreSQL text cannot hold NUL: refuse it here, once, for every endpoint.
+      const hasNul = Object.entries(fields).some(([k, v]) => [k, ...(Array.isArray(v) ? v : [v ?? ''])].some((t) => t.includes('\0')));
+      if (hasNul) throw Object.assign(new Error('NUL in a form field'), { statusCode: 400 });
+      return fields;
+    },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {

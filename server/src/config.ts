@@ -35,6 +35,8 @@ export interface Config {
   /** The app's built files; empty: not served. */
   appDir: string;
   logLevel: string;
+  /** Believe X-Forwarded-For only behind a known proxy: the per-address login limit depends on it. */
+  trustProxy: boolean;
   /** Secret for signing short-lived tokens (password reset links). */
   appSecret: string;
 }
@@ -62,6 +64,13 @@ function readUrl(env: Env, name: string, fallback = ''): string {
     throw new SettingError(`setting ${name} must be an absolute address, got "${raw}"`);
   }
   return raw;
+}
+
+function readFlag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new SettingError(`setting ${name} must be true or false, got "${env[name]}"`);
 }
 
 /** Reads a secret from the environment, or from `data/secrets.json` where it was generated once. */
@@ -127,6 +136,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     updateInfo: env.UPDATE_INFO || '',
     appDir: env.APP_DIR === undefined ? join(repoRoot, 'app/dist') : env.APP_DIR && resolve(cwd, env.APP_DIR),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: readFlag(env, 'TRUST_PROXY'),
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
   };
 }

@@ -20,3 +20,20 @@ describe('server core', () => {
     expect(res.body).toContain('window.__LODGEVA_SETTINGS__');
   });
 });
+
+describe('form bodies', () => {
+  it.each([
+    ['a NUL byte in a value', 'loginid=ab%00cd', 400],
+    ['a NUL byte in a name', 'log%00inid=abcd', 400],
+    ['a body over 1 MiB', `remark=${'x'.repeat(1024 * 1024 + 10)}`, 413],
+  ])('refuses %s', async (_name, payload, status) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/varnok/login/tokenverifyapi',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ status: false });
+  });
+});
