@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import type { FormCredentials } from '@lodgeva/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { _getSignature, maxUploadBytes, type PolicyDocument } from './postPolicy.js';
@@ -88,7 +89,7 @@ describe('the bucket', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(user.session).toString(),
     });
-    const credentials = await answer.json();
+    const credentials = (await answer.json()) as FormCredentials;
     expect(Object.keys(credentials).sort()).toEqual(['accessId', 'host', 'policy', 'signature']);
     expect(JSON.stringify(credentials)).not.toContain(server.config.ossAccessSecret);
     const document = JSON.parse(Buffer.from(credentials.policy, 'base64').toString());
@@ -180,41 +181,83 @@ describe('the bucket', () => {
     expect((await getObject(key)).headers.get('content-length')).toBe('1000');
   });
 
-  it('refuses a body declared larger than the bucket takes before reading it', async () => {
-    const res = await fetch(`${server.url}/bucket/`, {
-      method: 'POST',
-      headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(maxUploadBytes * 2) },
-      body: '--x--',
-      duplex: 'half',
-    } as RequestInit).catch((error: Error) => error);
-    // The server may close before the client has sent what it declared; either way nothing is taken.
-    if (!(res instanceof Error)) expect(res.status).toBe(400);
+  it('refuses a body declared larger than the bucket takes before reading any of it', async () => {
+    const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port: new URL(server.url).port,
+        method: 'POST',
+        path: '/bucket/',
+        headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': maxUploadBytes * 2 },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+    expect(answer).toEqual({ status: 400, connection: 'close' });
+  });
+
+  /** Streams a form with a file of `fileBytes` in 1 MiB chunks; `cutAfter` bytes of file, then the connection drops. */
+  function streamUpload(key: string, fileBytes: number, cutAfter?: number): Promise<{ status: number; body: string } | 'dropped'> {
+    const policy = encodePolicy(policyFor());
+    const signature = _getSignature(policy, server.config.ossAccessSecret);
+    const boundary = 'streamed-boundary';
+    const fields = { key, policy, OSSAccessKeyId: server.config.ossAccessId, success_action_status: '200', signature };
+    const head = Buffer.from(
+      Object.entries(fields)
+        .map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+        .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    return new Promise((resolve) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: new URL(server.url).port,
+          method: 'POST',
+          path: '/bucket/',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + fileBytes + tail.length },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', () => resolve('dropped'));
+      req.write(head);
+      let sent = 0;
+      const pump = () => {
+        while (sent < fileBytes) {
+          const size = Math.min(1048576, fileBytes - sent);
+          sent += size;
+          if (cutAfter !== undefined && sent >= cutAfter) {
+            req.write(Buffer.alloc(size, 7), () => setTimeout(() => (req.destroy(), resolve('dropped')), 100));
+            return;
+          }
+          if (!req.write(Buffer.alloc(size, 7))) return void req.once('drain', pump);
+        }
+        req.end(tail);
+      };
+      pump();
+    });
+  }
+
+  it('refuses a file one byte over 100 MiB, read to the end so the sender gets the answer', async () => {
+    const key = freshKey();
+    const answer = await streamUpload(key, maxUploadBytes + 1);
+    expect(answer).toMatchObject({ status: 400, body: expect.stringContaining('<Code>EntityTooLarge</Code>') });
+    expect((await getObject(key)).status).toBe(404);
+    expect(incomingFiles()).toEqual([]);
   });
 
   it('leaves nothing behind when the sender breaks off mid-file', async () => {
     const key = freshKey();
-    const policy = encodePolicy(policyFor());
-    const signature = _getSignature(policy, server.config.ossAccessSecret);
-    const boundary = 'cut-off-boundary';
-    const fields = { key, policy, OSSAccessKeyId: server.config.ossAccessId, success_action_status: '200', signature };
-    const head =
-      Object.entries(fields)
-        .map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-        .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`;
-    const port = new URL(server.url).port;
-    await new Promise<void>((resolve) => {
-      const req = httpRequest({
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/bucket/',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 1_000_000) },
-      });
-      req.on('error', () => resolve());
-      req.on('close', () => resolve());
-      req.write(head);
-      req.write(Buffer.alloc(300_000, 7), () => setTimeout(() => req.destroy(), 100));
-    });
+    expect(await streamUpload(key, 3 * 1048576, 1048576)).toBe('dropped');
     await expect.poll(() => incomingFiles(), { timeout: 5000 }).toEqual([]);
     expect((await getObject(key)).status).toBe(404);
   });
@@ -286,7 +329,7 @@ describe('with an outside bucket', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(user.session).toString(),
       });
-      expect((await res.json()).host).toBe('https://assets.example.test/');
+      expect(((await res.json()) as FormCredentials).host).toBe('https://assets.example.test/');
       expect((await fetch(`${outside.url}/bucket/`, { method: 'POST', body: uploadForm().form })).status).toBe(404);
     } finally {
       await outside.app.close();
