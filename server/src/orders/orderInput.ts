@@ -29,6 +29,13 @@ function refused<T>(msg: string): Checked<T> {
   return { ok: false, msg };
 }
 
+/** Whether PostgreSQL can keep the text: a text column takes every character but NUL. */
+export function isStorableText(value: string): boolean {
+  return !value.includes('\u0000');
+}
+
+const textLabels = { channelorder: '渠道方订单号', client: '联系人', phone: '联系方式', remark: '备注信息' };
+
 /** An amount field where empty counts as 0. */
 function amount(fields: Fields, name: string): number | null {
   const raw = text(fields, name).trim();
@@ -64,6 +71,10 @@ export function readOrderInput(fields: Fields, timeZone: string): Checked<OrderI
   const sentCreated = text(fields, 'createdate').trim();
   if (sentCreated !== '' && !isTimestamp(sentCreated))
     return refused('创建时间无效，应为 YYYY-MM-DD HH:MM:SS');
+
+  for (const [name, label] of Object.entries(textLabels)) {
+    if (!isStorableText(text(fields, name))) return refused(`${label}含有无法保存的字符`);
+  }
 
   return {
     ok: true,

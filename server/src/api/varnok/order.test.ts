@@ -150,6 +150,17 @@ describe('adding and editing orders', () => {
     expect(await schedule('2026-01-01', '2027-12-31')).toEqual([]);
   });
 
+  it('refuses a NUL character in a JSON body with 400 and stores nothing', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/varnok/apiorder/addorder',
+      payload: { ...owner.session, ...booking({ remark: '靠窗\u0000' }) },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: false, msg: '备注信息含有无法保存的字符' });
+    expect(await schedule()).toEqual([]);
+  });
+
   it('deletes an order and frees its nights', async () => {
     const { id } = (await addOrder()).data as { id: number };
     expect((await as(owner, 'Apiorder/delOrder', { id })).data).toMatchObject({ status: true });

@@ -6,7 +6,7 @@ import { emptyList, failure, refuse, success } from '../../http/answers.js';
 import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { parseDay, todayIn } from '../../orders/days.js';
-import { readOrderInput, type OrderInput } from '../../orders/orderInput.js';
+import { isStorableText, readOrderInput, type OrderInput } from '../../orders/orderInput.js';
 import { buildTableHead } from '../../orders/tableHead.js';
 
 /** The most entries a list read answers. */
@@ -120,7 +120,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const order = (await isMember(app.db, user.id, hotelId)) ? await orders.findById(orderId) : null;
       return order ?? refuse(reply, 404);
     }
-    if (tab === '') return refuse(reply, 400);
+    if (tab === '' || !isStorableText(tab)) return refuse(reply, 400);
     return (await orders.findByTab(tab, await memberHotelIds(app.db, user.id))) ?? refuse(reply, 404);
   });
 

@@ -59,9 +59,18 @@ describe('rooms of the picked hotel', () => {
   });
 
   it.each(['abc', '1.999', '1e5'])('refuses the price %j with 0 and stores nothing', async (price) => {
-    expect(
-      await as(owner, 'Apiroom/createRoom', { name: 'x', number: '1', price, belong: hotel.id }),
-    ).toEqual({ status: 400, data: 0 });
+    const res = await as(owner, 'Apiroom/createRoom', { name: 'x', number: '1', price, belong: hotel.id });
+    expect(res).toEqual({ status: 400, data: 0 });
+    expect(await roomList()).toHaveLength(1);
+  });
+
+  it('refuses a NUL character in a JSON body with 0 and stores nothing', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/varnok/apiroom/createroom',
+      payload: { ...owner.session, name: 'x\u0000', number: '1', price: '1', belong: hotel.id },
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, 0]);
     expect(await roomList()).toHaveLength(1);
   });
 

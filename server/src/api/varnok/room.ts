@@ -5,6 +5,7 @@ import { roomsRepository, type RoomInput } from '../../db/rooms.js';
 import { emptyList, refuse } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { fenToYuan, parseSignedYuan } from '../../orders/money.js';
+import { isStorableText } from '../../orders/orderInput.js';
 
 /** An empty price stands for no price at all, kept as -1. */
 function readPrice(value: string): string | null {
@@ -13,8 +14,9 @@ function readPrice(value: string): string | null {
   return fen === null ? null : fenToYuan(fen);
 }
 
-/** The room fields that were sent, checked; null when the price is not an amount. */
+/** The room fields that were sent, checked; null when the price is not an amount or a text cannot be kept. */
 function readRoomChanges(fields: Fields): Partial<RoomInput> | null {
+  if (!['name', 'number', 'price'].every((name) => isStorableText(text(fields, name)))) return null;
   const changes: Partial<RoomInput> = {};
   if ('name' in fields) changes.name = text(fields, 'name').trim();
   if ('number' in fields) changes.number = text(fields, 'number').trim();
