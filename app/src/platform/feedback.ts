@@ -1,32 +1,156 @@
-// Toast, modal dialog, loading indicator and action sheet. (Being built: signatures are final.)
+// Toast, modal dialog, loading indicator and action sheet, drawn by Vant.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, closeDialog, closeToast, showDialog, showToast as showVantToast, showLoadingToast, type DialogOptions } from 'vant';
+import 'vant/es/action-sheet/style';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
+import { openOverlay } from './overlays';
 
 export interface ToastOptions {
   title: string;
   /** "success", "error", "loading" or "none" (text only); default "success". */
   icon?: 'success' | 'error' | 'loading' | 'none';
+  /** In ms; default 1500. */
   duration?: number;
   position?: 'top' | 'center' | 'bottom';
+  /** Keeps taps away from the page while the toast shows. */
+  mask?: boolean;
 }
-export function showToast(_options: ToastOptions): void {}
-export function hideToast(): void {}
+
+const toastTypes = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const;
+
+// Toast and loading share one place on the screen: a toast replaces the loading indicator.
+let isLoadingShown = false;
+
+/** Shows a short message: `showToast({title: "已退出", icon: "none", duration: 2000})`. */
+export function showToast(options: ToastOptions): void {
+  isLoadingShown = false;
+  showVantToast({
+    type: toastTypes[options?.icon ?? 'success'] ?? 'success',
+    message: String(options?.title ?? ''),
+    duration: options?.duration ?? 1500,
+    position: options?.position === 'top' || options?.position === 'bottom' ? options.position : 'middle',
+    forbidClick: options?.mask ?? false,
+    wordBreak: 'break-word',
+  });
+}
+
+export function hideToast(): void {
+  isLoadingShown = false;
+  closeToast();
+}
 
 export interface ModalOptions {
   title?: string;
   content?: string;
+  /** Default true. */
   showCancel?: boolean;
+  /** Default "取消". */
   cancelText?: string;
+  /** Default "确定". */
   confirmText?: string;
   confirmColor?: string;
-}
-/** Shows a dialog; resolves with the user's choice. */
-export function showModal(_options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return Promise.resolve({ confirm: false, cancel: true });
+  cancelColor?: string;
 }
 
-export function showLoading(_options: { title?: string; mask?: boolean } = {}): void {}
-export function hideLoading(): void {}
+// One dialog at a time: a second one waits until the first is answered and has gone from the
+// screen (a dialog reopened while it fades out would stay hidden), so no answer is lost.
+let modalQueue: Promise<unknown> = Promise.resolve();
+const fadeOutLimit = 400;
 
-/** Resolves with the index tapped, or -1 when cancelled. */
-export function showActionSheet(_options: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
-  return Promise.resolve({ tapIndex: -1 });
+function presentModal(options: ModalOptions): { answer: Promise<{ confirm: boolean; cancel: boolean }>; closed: Promise<void> } {
+  let markClosed = () => {};
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  const answer = new Promise<{ confirm: boolean; cancel: boolean }>((resolve) => {
+    let isSettled = false;
+    const finish = (confirm: boolean) => {
+      if (isSettled) return;
+      isSettled = true;
+      release();
+      resolve({ confirm, cancel: !confirm });
+      setTimeout(markClosed, fadeOutLimit);
+    };
+    const release = openOverlay(() => {
+      closeDialog();
+      finish(false);
+    });
+    const dialogOptions: DialogOptions & { onClosed: () => void } = {
+      title: options.title ?? '',
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonText: options.confirmText || '确定',
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+      // The page host handles the back, closing the dialog as a cancel.
+      closeOnPopstate: false,
+      onClosed: () => markClosed(),
+    };
+    showDialog(dialogOptions).then(
+      () => finish(true),
+      () => finish(false),
+    );
+  });
+  return { answer, closed };
+}
+
+/** Shows a dialog; resolves with the user's choice: `{confirm: true, cancel: false}` for "确定". */
+export function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean; cancel: boolean }> {
+  const shown = modalQueue.then(() => presentModal(options ?? {}));
+  modalQueue = shown.then(({ answer, closed }) => answer.then(() => closed));
+  return shown.then(({ answer }) => answer);
+}
+
+/** Shows the loading indicator until `hideLoading`. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  showLoadingToast({ message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask ?? false });
+  isLoadingShown = true;
+}
+
+/** Hides the loading indicator; a toast shown since stays. */
+export function hideLoading(): void {
+  if (!isLoadingShown) return;
+  isLoadingShown = false;
+  closeToast();
+}
+
+/** Offers a list of actions; resolves with the index tapped, or -1 when cancelled. */
+export function showActionSheet(options: { itemList: string[]; title?: string; itemColor?: string }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let isSettled = false;
+    const finish = (tapIndex: number) => {
+      if (isSettled) return;
+      isSettled = true;
+      release();
+      show.value = false;
+      resolve({ tapIndex });
+    };
+    const release = openOverlay(() => finish(-1));
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options?.title,
+          actions: (options?.itemList ?? []).map((name) => ({ name: String(name), color: options?.itemColor })),
+          cancelText: '取消',
+          closeOnPopstate: false,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+          'onUpdate:show': (visible: boolean) => {
+            show.value = visible;
+            // A tap on an action closes the sheet first and reports the action just after.
+            if (!visible) setTimeout(() => finish(-1), 0);
+          },
+          onClosed: () => {
+            sheet.unmount();
+            host.remove();
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
 }

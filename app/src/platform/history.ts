@@ -4,7 +4,7 @@
 // back lands on the base; we then act as the system back would and step up again, so the user
 // never leaves the app by going back.
 import { navigateBack, reLaunch } from './navigation';
-import { isOverlayOpen } from './overlays';
+import { closeTopOverlay } from './overlays';
 import { onStackChange, stackState, topPage } from './pageStack';
 import { formatAddress, resolveAddress, type PageAddress } from './routes';
 
@@ -67,8 +67,8 @@ export function startHistory(): () => void {
     if (!top) return;
     if (state?.[mark] === 0) {
       history.pushState(current, '', urlWithHash(hashOf(top)));
-      // An open dialog closes itself on the back; a quit point closes nothing.
-      if (isOverlayOpen() || top.entry.quitPoint) return;
+      // The back closes an open dialog first; a quit point closes nothing.
+      if (closeTopOverlay() || top.entry.quitPoint) return;
       navigateBack().catch((error) => console.error('[back]', error));
       return;
     }

@@ -1,14 +1,19 @@
-// How many system overlays (modal, action sheet) are open: the system back closes those first.
-let open = 0;
+// The system overlays that are open (modal, action sheet): the system back closes the newest one first.
+const closers: (() => void)[] = [];
 
-export function overlayOpened(): void {
-  open += 1;
+/** Notes an open overlay and how the back closes it; answers the release to call once it has closed. */
+export function openOverlay(close: () => void): () => void {
+  closers.push(close);
+  return () => {
+    const index = closers.indexOf(close);
+    if (index >= 0) closers.splice(index, 1);
+  };
 }
 
-export function overlayClosed(): void {
-  open = Math.max(0, open - 1);
-}
-
-export function isOverlayOpen(): boolean {
-  return open > 0;
+/** Closes the newest open overlay; answers whether there was one. */
+export function closeTopOverlay(): boolean {
+  const close = closers.at(-1);
+  if (!close) return false;
+  close();
+  return true;
 }
