@@ -1,3 +1,44 @@
 import type { FastifyInstance } from 'fastify';
+import { requestUser } from '../../auth/session.js';
+import { profilesRepository, type ProfileChanges } from '../../db/profiles.js';
+import { failure, refuse, success } from '../../http/answers.js';
+import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+const textColumns = ['nickname', 'summary', 'avatar', 'cover_page'] as const;
+
+/** The profile fields that were sent; null when "sex" is neither 1 (male) nor 0 (female). */
+function readProfileChanges(fields: Fields): ProfileChanges | null {
+  const changes: ProfileChanges = {};
+  for (const column of textColumns) {
+    if (column in fields) changes[column] = text(fields, column).trim();
+  }
+  if ('sex' in fields) {
+    const sex = text(fields, 'sex').trim();
+    if (sex !== '0' && sex !== '1') return null;
+    changes.sex = Number(sex);
+  }
+  return changes;
+}
+
+/** Public profiles by id, and changes to the session user's own profile. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const profiles = profilesRepository(app.db);
+
+  // Anyone may read a profile (guests of a hotel are shown by it), so it carries public fields only.
+  app.post('/Apiuser/getUserInfo', async (req, reply) => {
+    const userId = id(fieldsOf(req), 'id');
+    if (userId === null) return refuse(reply, 400);
+    return (await profiles.findPublic(userId)) ?? refuse(reply, 404);
+  });
+
+  app.post('/Apiuser/editUserInfo', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    const fields = fieldsOf(req);
+    if (id(fields, 'id') !== user.id) return failure(reply, 403, '只能修改自己的资料');
+    const changes = readProfileChanges(fields);
+    if (!changes) return failure(reply, 400, '性别只能是男或女');
+    if (!(await profiles.update(user.id, changes))) return failure(reply, 404, '没有这个用户');
+    return success(reply, '修改成功');
+  });
+}
