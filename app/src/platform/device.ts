@@ -31,9 +31,11 @@ const outsideSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'w
 
 /** Opens an address outside the app (a new tab or window, without access back to the app); answers whether it went. */
 export function openURL(url: string): boolean {
+  const text = String(url ?? '').trim();
+  if (text === '') return false;
   let address: URL;
   try {
-    address = new URL(String(url ?? ''), location.href);
+    address = new URL(text, location.href);
   } catch {
     return false;
   }

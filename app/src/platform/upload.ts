@@ -76,8 +76,19 @@ export function uploadFile(options: UploadOptions): UploadTask {
     form.append(options.name || 'file', file, fileNameOf(file, options.filePath));
 
     return new Promise((resolve) => {
+      // Our own timer rather than `xhr.timeout`, which not every engine honours.
+      const timer = setTimeout(() => {
+        settle({ errMsg: 'uploadFile:fail timeout' });
+        xhr.abort();
+      }, options.timeout ?? networkTimeout);
+      let isSettled = false;
+      const settle = (answer: UploadResult | HttpFailure) => {
+        if (isSettled) return;
+        isSettled = true;
+        clearTimeout(timer);
+        resolve(answer);
+      };
       xhr.open('POST', options.url);
-      xhr.timeout = options.timeout ?? networkTimeout;
       for (const [key, value] of Object.entries(options.header ?? {})) {
         // The browser sets the multipart boundary itself.
         if (key.toLowerCase() !== 'content-type') xhr.setRequestHeader(key, value);
@@ -85,11 +96,10 @@ export function uploadFile(options: UploadOptions): UploadTask {
       xhr.upload.addEventListener('progress', (event) => report(event.loaded, event.lengthComputable ? event.total : file.size));
       xhr.addEventListener('load', () => {
         report(file.size, file.size);
-        resolve({ statusCode: xhr.status, data: xhr.responseText });
+        settle({ statusCode: xhr.status, data: xhr.responseText });
       });
-      xhr.addEventListener('error', () => resolve({ errMsg: 'uploadFile:fail network error' }));
-      xhr.addEventListener('timeout', () => resolve({ errMsg: 'uploadFile:fail timeout' }));
-      xhr.addEventListener('abort', () => resolve({ errMsg: 'uploadFile:fail abort' }));
+      xhr.addEventListener('error', () => settle({ errMsg: 'uploadFile:fail network error' }));
+      xhr.addEventListener('abort', () => settle({ errMsg: 'uploadFile:fail abort' }));
       xhr.send(form);
     });
   })();
