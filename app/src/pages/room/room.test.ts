@@ -145,9 +145,12 @@ describe('rooms and prices', () => {
       ...rooms,
       { id: 37, name: '亲子房', number: '103', price: '', belong: 7 },
     ]);
+    // A double tap adds the room once.
+    button('添 加').click();
     button('添 加').click();
     await dismissDialog('房间已添加完成！');
     await until(() => roomLoads() === 2);
+    expect(server.hitsOf('Apiroom/createRoom')).toHaveLength(1);
     expect(server.hitsOf('Apiroom/createRoom')[0].entries.map(([k]) => k)).toEqual([
       'token',
       'loginid',

@@ -186,6 +186,8 @@ describe('room-status board', () => {
     (option as HTMLElement).click();
     (body().querySelector('.van-picker__confirm') as HTMLElement).click();
     await settle();
+    // A double tap books once.
+    button('提交').click();
     button('提交').click();
     await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
 
