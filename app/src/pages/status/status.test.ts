@@ -295,6 +295,22 @@ describe('room-status board', () => {
     expect(isFormOpen()).toBe(false);
   });
 
+  it("moves the window to the day picked in the head's date picker", async () => {
+    await openBoard();
+    (body().querySelector('[aria-label="选择日期"]') as HTMLElement).click();
+    await settle();
+    const days = body().querySelectorAll('.van-picker-column')[2];
+    const day = [...days.querySelectorAll('.van-picker-column__item')].find(
+      (o) => o.textContent?.trim() === '26',
+    );
+    (day as HTMLElement).click();
+    await settle();
+    (body().querySelector('.van-picker__confirm') as HTMLElement).click();
+    await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
+    expect(server.hitsOf('Apiorder/getStatusTableHead')[1].fields.date).toBe('2021-06-26');
+    expect(location.hash).toContain('date=2021-06-26');
+  });
+
   it('moves the window by relaunching at a tapped column head', async () => {
     const app = await openBoard();
     (body().querySelector('[aria-label="2021-06-26"]') as HTMLElement).click();
