@@ -1,0 +1,145 @@
+// The application object's launch steps: the update check, the install report and the two
+// unread-message subscriptions. They start one after another without waiting for each other.
+
+import { Config } from '@/config';
+import { callFunction, getAppInfo, getSystemInfoSync, openURL, quitApp, restartApp } from '@/platform/device';
+import { $off, $on } from '@/platform/events';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { getCurrentPages } from '@/platform/navigation';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBar';
+import { downloadFile } from '@/platform/upload';
+import { useAppStore, type UnreadMessage } from '@/store';
+import { globalData } from '@/globals';
+import { createUuid, isEmpty } from './otherMethods';
+import { installPackage, isOwnOrigin } from './packageInstall';
+import { Request } from './request';
+
+type AppStore = ReturnType<typeof useAppStore>;
+
+const log = (...parts: unknown[]) => console.log('[launch]', ...parts);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The running version name as a number: "1.1.4" gives 114. */
+export function versionNumber(version: string): number {
+  return Number(String(version).replace(/\./g, ''));
+}
+
+/** Shows the unread count on tab 4 ("我的") as text, or removes the badge when the list is empty. */
+export function setTabbarWhenUnreadMsg(store: AppStore = useAppStore()): void {
+  const count = store.unreadMessage.length;
+  if (count > 0) setTabBarBadge({ index: 4, text: String(count) });
+  else removeTabBarBadge({ index: 4 });
+}
+
+async function offerNewVersion(result: Record<string, unknown>, version: string): Promise<void> {
+  const { confirm } = await showModal({
+    title: '更新提示',
+    content: isEmpty(result.note) ? '是否选择更新' : String(result.note),
+  });
+  if (confirm) {
+    openURL(String(result.url ?? ''));
+    return;
+  }
+  // A missing "mandatory" reads as NaN and never quits.
+  if (versionNumber(version) < Number(result.mandatory)) quitApp();
+}
+
+async function installResourcePackage(result: Record<string, unknown>): Promise<void> {
+  const url = String(result.url ?? '');
+  // Only packages from our own server are fetched at all: they become the app's code.
+  if (!isOwnOrigin(url, Config.baseUrl)) {
+    showToast({ title: '安装包来源不可信，已取消安装', icon: 'none' });
+    return;
+  }
+  showLoading({ title: '正在加载数据' });
+  let answer: Awaited<ReturnType<typeof downloadFile>>;
+  try {
+    answer = await downloadFile({ url });
+  } finally {
+    hideLoading();
+  }
+  if (!('statusCode' in answer) || answer.statusCode !== 200) {
+    log('package download failed', answer);
+    return;
+  }
+  const installed = await installPackage(
+    answer.data,
+    { wgtVersion: Number(result.wgtVersion), url, sha256: String(result.sha256 ?? '') },
+    Config.baseUrl,
+  );
+  if (installed.ok) restartApp();
+  else showToast({ title: installed.message, icon: 'none' });
+}
+
+/** The update check: a new version's dialog, else a newer resource package, else nothing. Never throws. */
+export async function checkUpdate(): Promise<void> {
+  try {
+    const { appid, version } = getAppInfo();
+    const answer = await callFunction({ name: 'varnok-check-update', data: { appid, version } });
+    const result = answer?.result;
+    if (!isRecord(result)) return;
+    const isWgt = result.isWgt === 1 || result.isWgt === '1' || result.isWgt === true;
+    if (result.isUpdate === true) await offerNewVersion(result, version);
+    else if (Number(result.wgtVersion) > globalData.wgtVersion && isWgt) await installResourcePackage(result);
+  } catch (error) {
+    // No answer or a failed download leaves the app running as it is.
+    log('update check ended without an update', error);
+  }
+}
+
+const platformCode = { android: 0, ios: 1 } as Record<string, number>;
+
+/** The install report, once per installation: "vnk_uuid" is stored when the exchange ends, whatever its outcome. */
+export async function submitInstallInfo(): Promise<void> {
+  if (!isEmpty(getStorageSync('vnk_uuid'))) return;
+  const uuid = createUuid();
+  const platfrom = platformCode[getSystemInfoSync().platform] ?? 2;
+  await Request.post(Config.baseUrl + '/Home/Platform/installInfo', { uuid, platfrom, apptype: 'varnok' });
+  setStorageSync('vnk_uuid', uuid);
+}
+
+const conversationRoute = 'pages/chat/message';
+
+function topRoute(): string {
+  const stack = getCurrentPages();
+  return (stack[stack.length - 1]?.route ?? '').replace(/^\/+/, '');
+}
+
+let subscribed: { toHotel: (message: unknown) => void; hotelList: (list: unknown) => void } | undefined;
+
+/** Subscribes to "chatToHotel" (not counted while the conversation is on top) and "chatHotelList". */
+export function subscribeUnreadMessages(store: AppStore = useAppStore()): void {
+  unsubscribeUnreadMessages();
+  subscribed = {
+    toHotel: (message) => {
+      if (topRoute() === conversationRoute) return;
+      store.pushUnreadMessage((isRecord(message) ? message : {}) as Partial<UnreadMessage>);
+      setTabbarWhenUnreadMsg(store);
+    },
+    hotelList: (list) => {
+      store.insertUnreadMessage((list ?? {}) as UnreadMessage[]);
+      setTabbarWhenUnreadMsg(store);
+    },
+  };
+  $on('chatToHotel', subscribed.toHotel as (...args: unknown[]) => void);
+  $on('chatHotelList', subscribed.hotelList as (...args: unknown[]) => void);
+}
+
+/** Removes the two subscriptions made by `subscribeUnreadMessages`. */
+export function unsubscribeUnreadMessages(): void {
+  if (!subscribed) return;
+  $off('chatToHotel', subscribed.toHotel as (...args: unknown[]) => void);
+  $off('chatHotelList', subscribed.hotelList as (...args: unknown[]) => void);
+  subscribed = undefined;
+}
+
+/** The launch of the application object. */
+export function launch(store: AppStore = useAppStore()): void {
+  log('launch');
+  void checkUpdate();
+  void submitInstallInfo();
+  subscribeUnreadMessages(store);
+}
