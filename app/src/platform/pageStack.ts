@@ -127,7 +127,7 @@ export async function createPage({ route, query }: PageAddress): Promise<PageIns
     entry,
     isTab: isTabRoute(route),
     component: markRaw(loaded.default),
-    title: shallowRef(entry.title ?? windowDefaults.title),
+    title: shallowRef(entry.title || windowDefaults.title),
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
     scrollElement: null,
   };

@@ -26,6 +26,8 @@ describe('the title bar and the tab bar', () => {
     const app = await startTestApp('pages/order/order');
     expect(app.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['首页', '房态', '订单', '记一笔', '我的']);
     expect(app.wrapper.find('.van-tabbar-item--active').text()).toBe('订单');
+    const icons = app.wrapper.findAll('.lodgeva-tab-bar__icon').map((icon) => icon.attributes('src')?.split('/').pop());
+    expect(icons).toEqual(['home.png', 'status.png', 'order.light.png', 'revenue.png', 'user.png']);
     await navigateTo({ url: '/pages/room/room' });
     expect(app.wrapper.find('.lodgeva-tab-bar').exists()).toBe(false);
   });
