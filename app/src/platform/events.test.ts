@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { $emit, $off, $on, $once } from './events';
 
 describe('the event bus', () => {
@@ -34,5 +34,19 @@ describe('the event bus', () => {
     $emit('cropperResult', 1);
     $emit('cropperResult', 2);
     expect(got).toEqual([1]);
+  });
+
+  it('still calls the other handlers when one throws', () => {
+    const got: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    $on('chatHotelList', () => {
+      throw new Error('broken listener');
+    });
+    $on('chatHotelList', () => got.push('second'));
+    $emit('chatHotelList', []);
+    expect(got).toEqual(['second']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+    $off('chatHotelList');
   });
 });

@@ -3,6 +3,7 @@ type Handler = (...args: unknown[]) => void;
 
 const handlers = new Map<string, Set<Handler>>();
 
+/** Adds a handler of an app-wide event: `$on("chatToHotel", (message) => …)`. */
 export function $on(event: string, handler: Handler): void {
   if (!handlers.has(event)) handlers.set(event, new Set());
   handlers.get(event)!.add(handler);
@@ -23,6 +24,13 @@ export function $off(event: string, handler?: Handler): void {
   else handlers.get(event)?.delete(handler);
 }
 
+/** Calls every handler of the event; one that throws is reported and the others still run. */
 export function $emit(event: string, ...args: unknown[]): void {
-  for (const handler of [...(handlers.get(event) ?? [])]) handler(...args);
+  for (const handler of [...(handlers.get(event) ?? [])]) {
+    try {
+      handler(...args);
+    } catch (error) {
+      console.error(`[event ${event}]`, error);
+    }
+  }
 }
