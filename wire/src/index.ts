@@ -4,3 +4,4 @@ export * from './hotel.js';
 export * from './order.js';
 export * from './revenue.js';
 export * from './upload.js';
+export * from './socket.js';

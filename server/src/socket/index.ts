@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WebSocket } from 'ws';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { WebSocketServer } from 'ws';
+import { localFanout, type Fanout } from './fanout.js';
+import { maxFrameBytes } from './frames.js';
+import { createHub, type Hub } from './hub.js';
 
-export interface Hub {
-  /** Takes a new connection at the socket address. */
-  accept(socket: WebSocket, req: FastifyRequest): void;
-}
+export type { Hub, PeerContext, FrameHandler, PeerInfo } from './hub.js';
+export type { Delivery, Fanout } from './fanout.js';
+export { localFanout } from './fanout.js';
+export { maxFrameBytes } from './frames.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,10 +16,47 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async function socketHub(app: FastifyInstance): Promise<void> {
-  app.decorate('hub', {
-    accept(socket: WebSocket) {
-      socket.on('error', () => socket.terminate());
-    },
+/** Peers that do not answer a ping within this time are dropped. */
+export const heartbeatMs = 30_000;
+
+export interface SocketHubOptions {
+  /** How deliveries reach the other server instances; by default there are none. */
+  fanout?: Fanout;
+}
+
+/** Starts the dedicated socket port, failing the start when the port is taken. */
+async function listenOnSocketPort(app: FastifyInstance, hub: Hub): Promise<WebSocketServer> {
+  const server = new WebSocketServer({
+    port: app.config.socketPort,
+    host: app.config.host,
+    maxPayload: maxFrameBytes,
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', (error) =>
+      reject(new Error(`socket port ${app.config.socketPort}: ${error.message}`)),
+    );
+  });
+  server.on('error', (error) => app.log.error({ err: error }, 'socket port failed'));
+  server.on('connection', (socket, req) => hub.accept(socket, req));
+  return server;
+}
+
+export default fp(async function socketHub(app: FastifyInstance, options: SocketHubOptions): Promise<void> {
+  const hub = createHub({ db: app.db, log: app.log, fanout: options.fanout ?? localFanout() });
+  app.decorate('hub', hub);
+
+  const heartbeat = setInterval(() => hub.sweep(), heartbeatMs);
+  heartbeat.unref();
+
+  const dedicated = app.config.socketPort > 0 ? await listenOnSocketPort(app, hub) : undefined;
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    await hub.close();
+    if (dedicated) {
+      for (const client of dedicated.clients) client.terminate();
+      await new Promise<void>((resolve) => dedicated.close(() => resolve()));
+    }
   });
 });

@@ -1,0 +1,188 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { SocketFrame } from '@lodgeva/wire';
+import { WebSocket } from 'ws';
+import type { Database } from '../db/schema.js';
+import type { Delivery, Fanout } from './fanout.js';
+import { errorFrame, frameText, readFrame } from './frames.js';
+import { createFrameRate } from './frameRate.js';
+import { guest, identify } from './identify.js';
+import { createRegistry, type Peer } from './registry.js';
+
+/** What a frame handler may know about and do with the connection that sent the frame. */
+export interface PeerContext {
+  readonly userId: number | null;
+  readonly hotelIds: readonly number[];
+  send(frame: SocketFrame): void;
+}
+
+export type FrameHandler = (peer: PeerContext, msgdata: unknown) => void | Promise<void>;
+
+/** Where a connection comes from, for the log: a Fastify request or a plain upgrade request. */
+export interface PeerOrigin {
+  ip?: string;
+  socket?: { remoteAddress?: string };
+}
+
+export interface PeerInfo {
+  userId: number | null;
+  hotelIds: readonly number[];
+}
+
+export interface Hub {
+  /** Takes a new connection at the socket address. */
+  accept(socket: WebSocket, origin?: PeerOrigin): void;
+  /** Sends the frame to every connection of the user, on every server instance. */
+  sendToUser(userId: number, frame: SocketFrame): Promise<void>;
+  /** Sends the frame to every connection of the hotel's members, on every server instance. */
+  sendToHotel(hotelId: number, frame: SocketFrame): Promise<void>;
+  /** Handles a kind of frame other than "setuserInfo"; unknown kinds are dropped. */
+  handle(msghead: string, handler: FrameHandler): void;
+  /** This instance's connections, as announced. */
+  peers(): PeerInfo[];
+  /** One heartbeat round: drops the peers that missed the last ping and pings the others. */
+  sweep(): void;
+  close(): Promise<void>;
+}
+
+export interface HubOptions {
+  db: Kysely<Database>;
+  log: FastifyBaseLogger;
+  fanout: Fanout;
+}
+
+/** Peers that keep sending too fast hear about it at most this often. */
+const throttleNoticeMs = 1000;
+
+export function createHub({ db, log, fanout }: HubOptions): Hub {
+  const registry = createRegistry();
+  const handlers = new Map<string, FrameHandler>();
+  let nextId = 1;
+
+  const send = (peer: Peer, frame: SocketFrame) => {
+    if (peer.socket.readyState !== WebSocket.OPEN) return;
+    peer.socket.send(frameText(frame), (error) => {
+      if (error) log.debug({ peer: peer.id, err: error.message }, 'socket frame not sent');
+    });
+  };
+
+  const context = (peer: Peer): PeerContext => ({
+    get userId() {
+      return peer.userId;
+    },
+    get hotelIds() {
+      return peer.hotelIds;
+    },
+    send: (frame) => send(peer, frame),
+  });
+
+  const announce = async (peer: Peer, msgdata: unknown) => {
+    const turn = ++peer.announcements;
+    let identity = guest;
+    try {
+      identity = await identify(db, msgdata);
+    } catch (error) {
+      log.warn(
+        { peer: peer.id, err: (error as Error).message },
+        'socket session check failed; treated as a guest',
+      );
+    }
+    // A later announcement, or a close, overtakes this one.
+    if (peer.isClosed || turn !== peer.announcements) return;
+    registry.assign(peer, identity.userId, identity.hotelIds);
+  };
+
+  const receive = (peer: Peer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+    const now = Date.now();
+    if (!peer.rate.take(now)) {
+      if (now - peer.throttledAt >= throttleNoticeMs) {
+        peer.throttledAt = now;
+        send(peer, errorFrame('消息发送过于频繁，请稍后再试'));
+      }
+      return;
+    }
+    const reading = readFrame(data, isBinary);
+    if ('fault' in reading) {
+      send(peer, errorFrame(reading.fault));
+      return;
+    }
+    const { msghead, msgdata } = reading.frame;
+    if (msghead === 'setuserInfo') {
+      void announce(peer, msgdata);
+      return;
+    }
+    const handler = handlers.get(msghead);
+    if (!handler) return;
+    Promise.resolve()
+      .then(() => handler(context(peer), msgdata))
+      .catch((error: Error) =>
+        log.error({ peer: peer.id, msghead, err: error }, 'socket frame handler failed'),
+      );
+  };
+
+  const deliver = (delivery: Delivery) => {
+    const peers = delivery.to === 'user' ? registry.ofUser(delivery.id) : registry.ofHotel(delivery.id);
+    for (const peer of peers) send(peer, delivery.frame);
+  };
+  fanout.subscribe(deliver);
+
+  return {
+    accept(socket, origin) {
+      const peer: Peer = {
+        id: nextId++,
+        socket,
+        userId: null,
+        hotelIds: [],
+        isAlive: true,
+        announcements: 0,
+        isClosed: false,
+        rate: createFrameRate(),
+        throttledAt: 0,
+      };
+      // Without an error listener a bad frame from one peer would stop the whole process.
+      socket.on('error', (error) => log.debug({ peer: peer.id, err: error.message }, 'socket error'));
+      socket.on('pong', () => {
+        peer.isAlive = true;
+      });
+      socket.on('message', (data, isBinary) => {
+        try {
+          receive(peer, data, isBinary);
+        } catch (error) {
+          log.error({ peer: peer.id, err: error }, 'socket frame failed');
+        }
+      });
+      socket.on('close', () => {
+        peer.isClosed = true;
+        registry.remove(peer);
+      });
+      registry.add(peer);
+      log.debug({ peer: peer.id, ip: origin?.ip ?? origin?.socket?.remoteAddress }, 'socket connected');
+    },
+    sendToUser: (userId, frame) => fanout.publish({ to: 'user', id: userId, frame }),
+    sendToHotel: (hotelId, frame) => fanout.publish({ to: 'hotel', id: hotelId, frame }),
+    handle(msghead, handler) {
+      handlers.set(msghead, handler);
+    },
+    peers: () => registry.all().map((peer) => ({ userId: peer.userId, hotelIds: peer.hotelIds })),
+    sweep() {
+      for (const peer of registry.all()) {
+        if (!peer.isAlive) {
+          peer.isClosed = true;
+          registry.remove(peer);
+          peer.socket.terminate();
+          continue;
+        }
+        peer.isAlive = false;
+        try {
+          peer.socket.ping();
+        } catch {
+          // still connecting or already closing: the next round decides
+        }
+      }
+    },
+    async close() {
+      for (const peer of registry.all()) peer.socket.close(1001, 'server closing');
+      await fanout.close();
+    },
+  };
+}
