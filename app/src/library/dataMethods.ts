@@ -4,6 +4,7 @@ import { orderEndpoints } from './data/order';
 import { revenueEndpoints } from './data/revenue';
 import { publicapiEndpoints } from './data/publicapi';
 import { userEndpoints } from './data/user';
+import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`. */
 export function createDataMethods() {
@@ -14,6 +15,7 @@ export function createDataMethods() {
     ...revenueEndpoints(client),
     ...publicapiEndpoints(client),
     ...userEndpoints(client),
+    ...uploadEndpoints(client),
   });
 }
 
