@@ -202,7 +202,11 @@ describe('the bucket', () => {
   });
 
   /** Streams a form with a file of `fileBytes` in 1 MiB chunks; `cutAfter` bytes of file, then the connection drops. */
-  function streamUpload(key: string, fileBytes: number, cutAfter?: number): Promise<{ status: number; body: string } | 'dropped'> {
+  function streamUpload(
+    key: string,
+    fileBytes: number,
+    { cutAfter, chunked = false }: { cutAfter?: number; chunked?: boolean } = {},
+  ): Promise<{ status: number; body: string } | 'dropped'> {
     const policy = encodePolicy(policyFor());
     const signature = _getSignature(policy, server.config.ossAccessSecret);
     const boundary = 'streamed-boundary';
@@ -220,7 +224,10 @@ describe('the bucket', () => {
           port: new URL(server.url).port,
           method: 'POST',
           path: '/bucket/',
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + fileBytes + tail.length },
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            ...(chunked ? {} : { 'content-length': head.length + fileBytes + tail.length }),
+          },
         },
         (res) => {
           let body = '';
@@ -255,9 +262,19 @@ describe('the bucket', () => {
     expect(incomingFiles()).toEqual([]);
   });
 
+  it('takes a body sent without a declared length, and drops one that runs past the limit', async () => {
+    const key = freshKey();
+    expect(await streamUpload(key, 3 * 1048576, { chunked: true })).toMatchObject({ status: 200 });
+    expect((await getObject(key)).headers.get('content-length')).toBe(String(3 * 1048576));
+    const endless = freshKey();
+    expect(await streamUpload(endless, maxUploadBytes + 2 * 1048576, { chunked: true })).toBe('dropped');
+    expect((await getObject(endless)).status).toBe(404);
+    await expect.poll(() => incomingFiles(), { timeout: 5000 }).toEqual([]);
+  });
+
   it('leaves nothing behind when the sender breaks off mid-file', async () => {
     const key = freshKey();
-    expect(await streamUpload(key, 3 * 1048576, 1048576)).toBe('dropped');
+    expect(await streamUpload(key, 3 * 1048576, { cutAfter: 1048576 })).toBe('dropped');
     await expect.poll(() => incomingFiles(), { timeout: 5000 }).toEqual([]);
     expect((await getObject(key)).status).toBe(404);
   });

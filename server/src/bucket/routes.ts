@@ -48,9 +48,7 @@ export default async function bucketRoutes(app: FastifyInstance): Promise<void> 
   );
 
   app.post('/', { bodyLimit: maxRequestBytes }, async (req, reply) => {
-    const declared = req.headers['content-length'];
-    if (declared === undefined) throw new BucketError(411, 'MissingContentLength', 'You must provide the Content-Length HTTP header.');
-    if (Number(declared) > maxRequestBytes) {
+    if (Number(req.headers['content-length'] ?? 0) > maxRequestBytes) {
       throw new BucketError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     }
     const stored = await receiveUpload(req, folders, credentials);

@@ -22,8 +22,8 @@ export const multipartLimits = {
   fieldSize: 64 * 1024,
   fields: 64,
   parts: 128,
-  // One byte past the largest object, so that an oversized file is seen as such and not cut short silently.
-  fileSize: maxUploadBytes + 1,
+  // The parser would drop the rest of a longer file unseen: let every byte through to be counted.
+  fileSize: maxRequestBytes + 1,
   headerPairs: 64,
 };
 
@@ -47,11 +47,25 @@ interface Received {
   tooLarge: boolean;
 }
 
+/**
+ * Counts the file bytes of one request. A body without a declared length is bounded only here:
+ * past the bucket's limit the connection is dropped.
+ */
+class ByteBudget {
+  private left = maxRequestBytes;
+  constructor(private readonly req: FastifyRequest) {}
+  spend(bytes: number): void {
+    this.left -= bytes;
+    if (this.left < 0) this.req.raw.destroy();
+  }
+}
+
 /** Reads a file part to a temporary file; past `maxBytes` it keeps reading but stops writing. */
-async function receiveFile(file: Readable, maxBytes: number, incoming: string): Promise<Received> {
+async function receiveFile(file: Readable, maxBytes: number, incoming: string, budget: ByteBudget): Promise<Received> {
   const received: Received = { temp: join(incoming, `${randomUUID()}.part`), size: 0, tooLarge: false };
   const gate = new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      budget.spend(chunk.length);
       received.size += chunk.length;
       if (received.size > maxBytes) received.tooLarge = true;
       done(null, received.tooLarge ? undefined : chunk);
@@ -67,8 +81,8 @@ async function receiveFile(file: Readable, maxBytes: number, incoming: string): 
 }
 
 /** Reads and drops a part nobody wants, so parsing can go on to the end of the body. */
-async function discard(file: Readable): Promise<void> {
-  for await (const _chunk of file);
+async function discard(file: Readable, budget: ByteBudget): Promise<void> {
+  for await (const chunk of file as AsyncIterable<Buffer>) budget.spend(chunk.length);
 }
 
 /** Moves a complete file to its key; a rename, so readers see the old object or the new one, never half of one. */
@@ -93,6 +107,7 @@ async function placeObject(temp: string, target: string): Promise<void> {
 export async function receiveUpload(req: FastifyRequest, folders: BucketFolders, credentials: Credentials): Promise<StoredObject> {
   if (!req.isMultipart()) throw malformedPost();
   const fields: FormFields = new Map();
+  const budget = new ByteBudget(req);
   let refusal: BucketError | null = null;
   let plan: UploadPlan | null = null;
   let received: Received | null = null;
@@ -110,7 +125,7 @@ export async function receiveUpload(req: FastifyRequest, folders: BucketFolders,
       }
       if (refusal || plan || part.fieldname.toLowerCase() !== 'file') {
         if (plan && !refusal) refusal = malformedPost('The form holds more than one file.');
-        await discard(part.file);
+        await discard(part.file, budget);
         continue;
       }
       try {
@@ -118,10 +133,10 @@ export async function receiveUpload(req: FastifyRequest, folders: BucketFolders,
       } catch (error) {
         if (!(error instanceof BucketError)) throw error;
         refusal = error;
-        await discard(part.file);
+        await discard(part.file, budget);
         continue;
       }
-      received = await receiveFile(part.file, plan.maxBytes, folders.incoming);
+      received = await receiveFile(part.file, plan.maxBytes, folders.incoming, budget);
       if (received.tooLarge) refusal = new BucketError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
       else if (received.size < plan.minBytes) refusal = new BucketError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
     }
