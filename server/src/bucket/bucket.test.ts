@@ -309,7 +309,7 @@ describe('serving objects', () => {
     expect((await getObject(encodeURI(key.toLowerCase()))).status).toBe(404);
   });
 
-  it('answers a byte range, as video players ask', async () => {
+  it('answers a byte range, as video players ask, and HEAD with the length alone', async () => {
     const key = 'Public/Pelora/Img/Upload/clip.mp4';
     await store(key, picture(1000));
     const part = await getObject(key, { range: 'bytes=10-19' });
@@ -317,6 +317,8 @@ describe('serving objects', () => {
     expect(part.headers.get('content-range')).toBe('bytes 10-19/1000');
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
     expect((await getObject(key, { range: 'bytes=2000-' })).status).toBe(416);
+    const head = await fetch(`${server.url}/bucket/${key}`, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, '1000', 0]);
   });
 
   it.each(['..%2Fsecrets.json', 'Public%2F..%2F..%2Fsecrets.json', '%2E%2E/%2E%2E/secrets.json', 'Public%5C..%5C..%5Csecrets.json'])(

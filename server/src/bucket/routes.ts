@@ -55,5 +55,6 @@ export default async function bucketRoutes(app: FastifyInstance): Promise<void> 
     return answerStored(req, reply, stored, bucketAddress(config, `${req.protocol}://${req.host}`));
   });
 
-  app.get('/*', (req, reply) => serveObject(req, reply, folders.root));
+  // HEAD is its own route, so it answers the object's length without reading the file.
+  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: (req, reply) => serveObject(req, reply, folders.root) });
 }
