@@ -26,6 +26,13 @@ export const pages: PageEntry[] = [
   { route: 'pages/index/webview', title: '', component: () => import('./pages/index/webview.vue') },
   { route: 'pages/status/status', title: '房态', quitPoint: true, component: () => import('./pages/status/status.vue') },
   { route: 'pages/order/order', title: '订单', quitPoint: true, component: () => import('./pages/order/order.vue') },
+  {
+    route: 'pages/accountant/accountant',
+    title: '记一笔',
+    quitPoint: true,
+    component: () => import('./pages/accountant/accountant.vue'),
+  },
+  { route: 'pages/revenue/revenue', title: '营收', component: () => import('./pages/revenue/revenue.vue') },
   { route: 'pages/room/room', title: '房价管理', component: () => import('./pages/room/room.vue') },
 ];
 

@@ -1,0 +1,166 @@
+// How the screen reads the answers of its changes, including answers the real server never gives
+// (no body at all, false): a stand-in server stages them.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { startFixtureServer, type Handler } from '@/components/order/fixtureServer';
+
+const server = await startFixtureServer();
+window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
+const { openPage, settle } = await import('@/test/mountApp');
+
+afterAll(() => server.close());
+
+const dropped: Handler = () => undefined;
+
+beforeEach(() => {
+  server.reset();
+  localStorage.setItem('vnk_token', 'tok-1');
+  localStorage.setItem('vnk_loginid', 'owner01');
+  localStorage.setItem('vnk_pickhotel', '7');
+  server.answer('login/verifyTokenAndHotelApi', { ishotel: true, userinfo: { loginid: 'owner01' } });
+  server.answer('apirevenue/getAllAccountantCategoryList', [{ id: 12, title: '房费', incomeorexpense: 1 }]);
+  server.answer('apirevenue/getAllAccountantTrader', [{ id: 5, name: '携程', belong: 12 }]);
+  server.answer('apirevenue/getBetweenDateAccountantNoteList', []);
+});
+
+const page = () => document.querySelector('.lodgeva-page:not([style*="display: none"])') as Element;
+const byLabel = (label: string) => page().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+const buttonWith = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === text)!;
+async function click(element: HTMLElement | undefined) {
+  element!.click();
+  await settle();
+}
+async function type(placeholder: string, value: string) {
+  const input = page().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+  await settle();
+}
+/** The title of the dialog on screen, if one is. */
+const shownDialog = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none');
+const loads = () => server.hitsOf('apirevenue/getAllAccountantCategoryList').length;
+
+async function until(condition: () => boolean) {
+  for (let round = 0; round < 50 && !condition(); round += 1) {
+    await settle();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return condition();
+}
+
+type Step = () => Promise<void>;
+const steps: Record<string, [path: string, step: Step]> = {
+  'adding a category': [
+    'apirevenue/addAccountantCategoryData',
+    async () => {
+      await click(byLabel('添加类别'));
+      await type('经营类别名称', '早餐');
+      await click(byLabel('保存'));
+    },
+  ],
+  'editing a category': [
+    'apirevenue/editAccountantCategoryData',
+    async () => {
+      await click(byLabel('修改 房费'));
+      await type('经营类别名称', '客房');
+      await click(byLabel('保存'));
+    },
+  ],
+  'deleting a category': [
+    'apirevenue/delAccountantCategoryData',
+    async () => {
+      await click(byLabel('删除 房费'));
+      await click(
+        [...document.querySelectorAll<HTMLElement>('.is-delete .van-radio')].find(
+          (r) => r.textContent === '是',
+        ),
+      );
+      await click(buttonWith('删 除'));
+    },
+  ],
+  'adding a trader': [
+    'apirevenue/addAccountantTraderData',
+    async () => {
+      await click(page().querySelector<HTMLElement>('.category-row__toggle')!);
+      await click(byLabel('添加对象'));
+      await type('账单对象名称', '美团');
+      await click(byLabel('保存对象'));
+    },
+  ],
+  'editing a trader': [
+    'apirevenue/editAccountantTraderData',
+    async () => {
+      await click(page().querySelector<HTMLElement>('.category-row__toggle')!);
+      await click(byLabel('修改对象 携程'));
+      await click(byLabel('保存对象'));
+    },
+  ],
+  'deleting a trader': [
+    'apirevenue/delAccountantTraderData',
+    async () => {
+      await click(page().querySelector<HTMLElement>('.category-row__toggle')!);
+      await click(byLabel('删除对象 携程'));
+      await click(
+        [...document.querySelectorAll<HTMLElement>('.is-delete .van-radio')].find(
+          (r) => r.textContent === '是',
+        ),
+      );
+      await click(buttonWith('删 除'));
+    },
+  ],
+  'adding a note': [
+    'apirevenue/addAccountantNoteData',
+    async () => {
+      await click(buttonWith('记账'));
+      await click(buttonWith('记一笔'));
+      await nextTick();
+      await click(buttonWith('提交'));
+    },
+  ],
+};
+
+describe('answers of changes', () => {
+  it.each([
+    ['adding a category', dropped, 'relaunch'],
+    ['adding a category', '0', '添加失败！'],
+    ['editing a category', dropped, '修改失败！'],
+    ['editing a category', '0', 'relaunch'],
+    ['editing a category', 0, '修改失败！'],
+    ['deleting a category', '', '删除操作失败！'],
+    ['deleting a category', dropped, 'relaunch'],
+    ['adding a trader', false, '添加失败！'],
+    ['adding a trader', dropped, 'relaunch'],
+    ['editing a trader', false, '修改失败！'],
+    ['editing a trader', dropped, '修改失败！'],
+    ['deleting a trader', 0, '删除操作失败！'],
+    ['adding a note', dropped, 'relaunch'],
+    ['adding a note', false, 'relaunch'],
+    ['adding a note', '', '账单没有添加成功！'],
+  ])('%s answered %j ends in %s', async (name, answer, outcome) => {
+    const [path, step] = steps[name];
+    server.answer(path, answer);
+    await openPage('pages/accountant/accountant');
+    await until(() => loads() === 1 && !page().querySelector('.reload-page'));
+
+    await step();
+    expect(await until(() => server.hitsOf(path).length === 1)).toBe(true);
+    if (outcome === 'relaunch') {
+      expect(await until(() => loads() === 2)).toBe(true);
+      expect(shownDialog()).toBeUndefined();
+      return;
+    }
+    expect(
+      await until(() => shownDialog()?.querySelector('.van-dialog__header')?.textContent === outcome),
+    ).toBe(true);
+    expect(loads()).toBe(1);
+    // no relaunch: the row or form stays open for another try
+    const kept = name.startsWith('deleting')
+      ? '.category-row'
+      : '.category-form, .trader-form, .add-accountant';
+    expect(page().querySelector(kept)).not.toBeNull();
+    await click(shownDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!);
+    expect(await until(() => shownDialog() === undefined)).toBe(true);
+  });
+});
