@@ -1,12 +1,14 @@
 // How the screen reads the answers of its changes, including answers the real server never gives
 // (no body at all, false): a stand-in server stages them.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { startFixtureServer, type Handler } from '@/components/order/fixtureServer';
 
 const server = await startFixtureServer();
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
 const { openPage, settle } = await import('@/test/mountApp');
+const { pages } = await import('@/pages');
+const { getCurrentPages } = await import('@/platform/navigation');
 
 afterAll(() => server.close());
 
@@ -162,5 +164,31 @@ describe('answers of changes', () => {
     expect(page().querySelector(kept)).not.toBeNull();
     await click(shownDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!);
     expect(await until(() => shownDialog() === undefined)).toBe(true);
+  });
+});
+
+describe('the session guard', () => {
+  const picker = {
+    route: 'pages/index/index',
+    component: async () => ({ default: defineComponent({ render: () => h('p', '选择要管理的酒店') }) }),
+  };
+  const table = [...pages.filter((entry) => entry.route !== picker.route), picker];
+
+  it('sends a session that may not manage the picked hotel to the hotel picker', async () => {
+    server.answer('login/verifyTokenAndHotelApi', { ishotel: false, userinfo: {} });
+    await openPage('pages/accountant/accountant', {}, { pages: table });
+    expect(await until(() => getCurrentPages().at(-1)?.route === 'pages/index/index')).toBe(true);
+    expect(getCurrentPages()).toHaveLength(1);
+  });
+
+  it('loads nothing when the guard gets no answer', async () => {
+    server.answer('login/verifyTokenAndHotelApi', dropped);
+    await openPage('pages/accountant/accountant', {}, { pages: table });
+    expect(await until(() => server.hitsOf('login/verifyTokenAndHotelApi').length === 1)).toBe(true);
+    // time for the dropped answer to reach the screen
+    await new Promise((r) => setTimeout(r, 300));
+    await settle();
+    expect(loads()).toBe(0);
+    expect(page().querySelector('.reload-page')).not.toBeNull();
   });
 });
