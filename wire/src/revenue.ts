@@ -21,7 +21,7 @@ export interface Trader {
 /** One income or expense. Its category and trader may since have been deleted: the ids stay. */
 export interface Note {
   id?: Id;
-  titleid: Id | null;
+  titleid: Id;
   /** null when the note names no trader */
   traderid: Id | null;
   /** 1 income, 0 expense: the category's at the time the note was made */
