@@ -6,7 +6,7 @@ import { Config } from './config';
 import { Request } from './library/request';
 import { Verify } from './library/Verify';
 import { dataMethods } from './library/dataMethods';
-import { createEndpointClient } from './library/endpointClient';
+import { tavoDataMethods } from './library/tavoDataMethods';
 import { loginMethods } from './library/loginMethods';
 import { otherMethods } from './library/otherMethods';
 import { dateMethods } from './library/dateMethods';
@@ -29,8 +29,8 @@ export {
 /** Copy of `Config.baseUrl`. */
 export const baseUrl = Config.baseUrl;
 
-/** The self-media client; its endpoints are added per area. */
-export const tavoDataMethods = createEndpointClient();
+/** The self-media client, one area of endpoints per file under `library/tavo/`. */
+export { tavoDataMethods };
 
 /** Placeholder until the share helper lands: no operations yet. */
 export const share: Record<string, unknown> = {};

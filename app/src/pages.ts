@@ -23,6 +23,7 @@ export const windowDefaults = {
 /** Every page, in order; the first is the entry page. A page is listed once it exists. */
 export const pages: PageEntry[] = [
   { route: 'pages/login/login', quitPoint: true, ownTitleBar: true, component: () => import('./pages/login/login.vue') },
+  { route: 'pages/index/index', title: '选择要管理的酒店', component: () => import('./pages/index/index.vue') },
   { route: 'pages/index/webview', title: '', component: () => import('./pages/index/webview.vue') },
   { route: 'pages/status/status', title: '房态', quitPoint: true, component: () => import('./pages/status/status.vue') },
   { route: 'pages/order/order', title: '订单', quitPoint: true, component: () => import('./pages/order/order.vue') },

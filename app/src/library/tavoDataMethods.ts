@@ -1,0 +1,15 @@
+import { createEndpointClient } from './endpointClient';
+import { tavoUserEndpoints } from './tavo/user';
+
+/** The self-media API client: one area of endpoints per file under `tavo/`. */
+export function createTavoDataMethods() {
+  const client = createEndpointClient();
+  return Object.assign(client, {
+    ...tavoUserEndpoints(client),
+  });
+}
+
+export type TavoDataMethods = ReturnType<typeof createTavoDataMethods>;
+
+/** The one `tavoDataMethods`, built at start-up. */
+export const tavoDataMethods: TavoDataMethods = createTavoDataMethods();
