@@ -83,7 +83,11 @@ export function hotelsRepository(db: Kysely<Database>) {
     /** Adds the hotel with the user as its owner and its rooms, all or nothing; answers the new id. */
     async create(ownerId: number, hotel: HotelChanges, rooms: RoomInput[]): Promise<number> {
       return db.transaction().execute(async (trx) => {
-        const { id } = await trx.insertInto('hotels').values(hotel).returning('id').executeTakeFirstOrThrow();
+        // A record with no hotel field at all still makes a (blank) hotel.
+        const insert = trx.insertInto('hotels');
+        const { id } = await (Object.keys(hotel).length > 0 ? insert.values(hotel) : insert.defaultValues())
+          .returning('id')
+          .executeTakeFirstOrThrow();
         await trx
           .insertInto('hotel_members')
           .values({ hotel_id: id, user_id: ownerId, role: 'owner' })

@@ -88,6 +88,13 @@ describe('adding a hotel', () => {
     ]);
   });
 
+  it('makes a blank hotel of an empty record without rooms', async () => {
+    const res = await as(owner, 'Apihotel/addHotel');
+    expect(res.status).toBe(200);
+    expect(await storedHotel(res.data as number)).toMatchObject({ name: '', address: '', phone: '' });
+    expect(await tableCounts()).toEqual({ hotels: 1, members: 1, rooms: 0 });
+  });
+
   it('keeps every room of a long list', async () => {
     const lines = Array.from({ length: 2500 }, (_, i) => ({
       name: `房间${i}`,
