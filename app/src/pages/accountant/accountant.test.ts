@@ -211,6 +211,25 @@ describe('the bookkeeping screen', () => {
     expect(rows()).toEqual([expect.stringMatching(/^水电 其他 .* -30$/)]);
   });
 
+  it('records a double-tapped note once', async () => {
+    const books = await seedBooks();
+    await openBooks(books.tenant);
+    await click(buttonWith('记账'));
+    await click(buttonWith('记一笔'));
+    await type(field('0'), '66');
+    const submit = buttonWith('提交')!;
+    await relaunching(async () => {
+      submit.click();
+      submit.click();
+      await settle();
+    });
+    const notes = await server.revenue(books.tenant, 'getBetweenDateAccountantNoteList', {
+      belong: books.tenant.hotelId,
+      pickdate: getThisTimeByYYYYMM(),
+    });
+    expect(notes).toHaveLength(1);
+  });
+
   it('keeps the form open with what was typed when the note is refused', async () => {
     // no categories at all: the form can only offer its empty entry, which the server refuses
     const tenant = server.takeTenant();
