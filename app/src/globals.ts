@@ -13,6 +13,8 @@ import { dateMethods } from './library/dateMethods';
 import { judgeMethods } from './library/judgeMethods';
 import { ExtraModule, loadExtraModule } from './library/moduleList';
 import { installedWgtVersion } from './library/packageInstall';
+import { JweixinMethods } from './library/openSDK/JweixinMethods';
+import { createSocket } from './library/websocket';
 
 export {
   Config,
@@ -24,6 +26,7 @@ export {
   dateMethods,
   judgeMethods,
   ExtraModule,
+  JweixinMethods,
 };
 
 /** Copy of `Config.baseUrl`. */
@@ -34,9 +37,6 @@ export { tavoDataMethods };
 
 /** Placeholder until the share helper lands: no operations yet. */
 export const share: Record<string, unknown> = {};
-
-/** Placeholder until the WeChat login helper lands: no operations yet. */
-export const JweixinMethods: Record<string, unknown> = {};
 
 export interface GlobalData {
   /** Number of the installed resource package. */
@@ -53,17 +53,17 @@ export const globalData: GlobalData = {
   verifyStatus: { userInfo: {} },
 };
 
-/** The one socket client's operations that screens call. */
+/** What screens ask of the socket client (start-up installs a full `WebSocketClient`). */
 export interface SocketClient {
   send(text: string): void;
   sendUserId(): unknown;
   logout(): unknown;
 }
 
-/** The one socket client; null until start-up has created it. */
+/** The one socket client; null until start-up has created it (`socket?.logout()` before then does nothing). */
 export let socket: SocketClient | null = null;
 
-/** Installs the socket client made at start-up; importers of `socket` see it at once. */
+/** Installs the socket client; importers of `socket` see it at once. */
 export function setSocket(client: SocketClient | null): void {
   socket = client;
 }
@@ -78,5 +78,6 @@ let started = false;
 export function startServices(): void {
   if (started) return;
   started = true;
+  setSocket(createSocket(Config.socketUrl));
   void loadExtraModule();
 }
