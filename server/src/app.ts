@@ -6,7 +6,7 @@ import { parse as parseQuery } from 'node:querystring';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connection.js';
 import type { Database } from './db/schema.js';
-import { errorBody } from './http/answers.js';
+import { errorBody, errorPage } from './http/answers.js';
 import varnok from './api/varnok/index.js';
 import pelora from './api/pelora/index.js';
 import platform from './api/platform.js';
@@ -63,6 +63,8 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
       return reply.code(status).send(errorBody(status, 'Internal Server Error', '服务器繁忙，请稍后再试'));
     }
     const msg = status === 413 ? '提交的内容过大' : status === 415 ? '不支持的内容格式' : '请求格式有误';
+    // The server's own web pages are read by people: answer them in a page, not in JSON.
+    if (req.url.toLowerCase().startsWith('/pages/')) return reply.code(status).type('text/html; charset=utf-8').send(errorPage(msg));
     return reply.code(status).send(errorBody(status, error.code ?? 'Bad Request', msg));
   });
   app.setNotFoundHandler((req, reply) => reply.code(404).send(errorBody(404, 'Not Found', `没有这个地址：${req.url.slice(0, 200)}`)));

@@ -26,3 +26,8 @@ export function success(reply: FastifyReply, msg: string, extra: Record<string, 
 export function errorBody(status: number, error: string, msg: string) {
   return { status: false, statusCode: status, error, msg };
 }
+
+/** A small page for errors on the server's web pages; `msg` is one of our own texts. */
+export function errorPage(msg: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Lodgeva</title></head><body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#333"><p>${msg}</p></body></html>`;
+}
