@@ -124,15 +124,15 @@ export function subscribeUnreadMessages(store: AppStore = useAppStore()): void {
       setTabbarWhenUnreadMsg(store);
     },
   };
-  $on('chatToHotel', subscribed.toHotel as (...args: unknown[]) => void);
-  $on('chatHotelList', subscribed.hotelList as (...args: unknown[]) => void);
+  $on('chatToHotel', subscribed.toHotel);
+  $on('chatHotelList', subscribed.hotelList);
 }
 
 /** Removes the two subscriptions made by `subscribeUnreadMessages`. */
 export function unsubscribeUnreadMessages(): void {
   if (!subscribed) return;
-  $off('chatToHotel', subscribed.toHotel as (...args: unknown[]) => void);
-  $off('chatHotelList', subscribed.hotelList as (...args: unknown[]) => void);
+  $off('chatToHotel', subscribed.toHotel);
+  $off('chatHotelList', subscribed.hotelList);
   subscribed = undefined;
 }
 

@@ -34,12 +34,7 @@ export function toExternalLink(url: string, inApp = false): void {
     openURL(url);
     return;
   }
-  const fallback = () => openURL(url);
-  try {
-    navigateTo({ url: `/pages/index/webview?link=${encodeURIComponent(url)}` }).catch(fallback);
-  } catch {
-    fallback();
-  }
+  navigateTo({ url: `/pages/index/webview?link=${encodeURIComponent(url)}` }).catch(() => openURL(url));
 }
 
 /** The address of a stored picture: `assetsServer` + key. */

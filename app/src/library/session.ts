@@ -40,10 +40,7 @@ export async function runSessionGuard(): Promise<SessionGuard | undefined> {
 }
 
 function relaunchAtPicker(): void {
-  const report = (error: unknown) => console.warn('[session] relaunch at the hotel picker failed', error);
-  try {
-    reLaunch({ url: pickerRoute }).catch(report);
-  } catch (error) {
-    report(error);
-  }
+  reLaunch({ url: pickerRoute }).catch((error) =>
+    console.warn('[session] relaunch at the hotel picker failed', error),
+  );
 }
