@@ -24,8 +24,13 @@ describe('feedback', () => {
   it.each([
     ['an over-long text', { content: '长'.repeat(5001) }, '内容不能超过5000个字'],
     ['an over-long contact', { contact: '1'.repeat(101) }, '联系方式不能超过100个字'],
-    ['a NUL byte', { content: 'a\u0000b' }, '内容包含无效字符'],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await post(server.app, '/varnok/Publicapi/userfeedback', fields)).toEqual({ status: 400, data: { status: false, msg } });
+  });
+
+  it('refuses a NUL byte and stores nothing', async () => {
+    const answer = await post(server.app, '/varnok/Publicapi/userfeedback', { content: 'a\u0000b' });
+    expect(answer).toMatchObject({ status: 400, data: { status: false } });
+    expect(await server.app.db.selectFrom('feedback').select('id').execute()).toEqual([]);
   });
 });
