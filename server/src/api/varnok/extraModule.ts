@@ -18,6 +18,8 @@ export interface ModuleTree {
   list: ModuleEntry[];
 }
 
+// Tiles follow their pages: a tile is listed once the page or action it leads to is in the app.
+// The icons of the tiles still to come are drawn already (module/chat.png, hotelinfo.png, ...).
 export const extraModule: ModuleTree = {
   tag: 'main',
   list: [
@@ -38,45 +40,12 @@ export const extraModule: ModuleTree = {
       tag: 'accountant',
     },
     { title: '房价管理', icon: 'module/room.png', click: 1, parameter: 'room/room', tag: 'room' },
-    { title: '在线咨询', icon: 'module/chat.png', click: 1, parameter: 'chat/messageList', tag: 'chat' },
-    { title: '我的酒店', icon: 'module/myHotel.png', click: 1, parameter: 'user/myHotel', tag: 'myHotel' },
-    {
-      title: '酒店资料',
-      icon: 'module/hotelFolder.png',
-      click: 9,
-      tag: 'hotelProfile',
-      list: [
-        {
-          title: '酒店信息',
-          icon: 'module/hotelinfo.png',
-          click: 1,
-          parameter: 'hotel/hotelinfo',
-          tag: 'hotelinfo',
-        },
-        {
-          title: '酒店图片',
-          icon: 'module/hotelPicture.png',
-          click: 1,
-          parameter: 'hotel/hotelPicture',
-          tag: 'hotelPicture',
-        },
-        { title: '密码本', icon: 'module/code.png', click: 1, parameter: 'hotel/code', tag: 'code' },
-      ],
-    },
     {
       title: '更多',
       icon: 'module/more.png',
       click: 9,
       tag: 'more',
       list: [
-        { title: '设置', icon: 'module/setting.png', click: 1, parameter: 'user/setting', tag: 'setting' },
-        {
-          title: '新手指南',
-          icon: 'module/guide.png',
-          click: 1,
-          parameter: 'about/BeginnerGuide',
-          tag: 'guide',
-        },
         {
           title: '意见反馈',
           icon: 'module/feedback.png',

@@ -23,23 +23,15 @@ describe('module list', () => {
     expect(tree.tag).toBe('main');
     const all = entries(tree.list);
     expect(new Set(all.map((e) => e.tag)).size).toBe(all.length);
-    expect(all.find((e) => e.tag === 'chat')).toMatchObject({ title: '在线咨询', click: 1 });
-    expect(all.map((e) => e.title)).toEqual(
-      expect.arrayContaining([
-        '房态',
-        '订单',
-        '记一笔',
-        '房价管理',
-        '酒店信息',
-        '酒店图片',
-        '密码本',
-        '在线咨询',
-        '我的酒店',
-        '设置',
-        '新手指南',
-        '意见反馈',
-      ]),
-    );
+    // Only tiles whose page or action is in the app, so no tap leads nowhere.
+    expect(all.map((e) => [e.title, e.click, e.parameter ?? null])).toEqual([
+      ['房态', 0, 'status/status'],
+      ['订单', 0, 'order/order'],
+      ['记一笔', 0, 'accountant/accountant'],
+      ['房价管理', 1, 'room/room'],
+      ['更多', 9, null],
+      ['意见反馈', 3, 'pushFeedback'],
+    ]);
     for (const entry of all) {
       if (entry.click === 9) expect(entry.list?.length, entry.title).toBeGreaterThan(0);
       // A tab is reached only by switching; any other page only by opening it.
