@@ -1,6 +1,6 @@
 // The session-check, account and main-API clients as the server sees them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from './testing/recordingServer';
+import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
 
 let server: RecordingServer;
 let Verify: typeof import('./Verify').Verify;

@@ -4,7 +4,7 @@ import {
   useServerAsBaseUrl,
   type RecordingServer,
   type Answer,
-} from './testing/recordingServer';
+} from '@/test/recordingServer';
 
 let server: RecordingServer;
 let moduleList: typeof import('./moduleList');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from './testing/recordingServer';
+import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
 
 let server: RecordingServer;
 let Request: typeof import('./request').Request;

@@ -12,7 +12,7 @@ import {
 } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import type { AddressInfo } from 'node:net';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from './testing/recordingServer';
+import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
 
 // A socket server standing in for the hub: it records what each connection sends and can
 // drop connections or go away and come back on the same port.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '@/library/testing/recordingServer';
+import { startRecordingServer, type RecordingServer } from '@/test/recordingServer';
 import { encodeFields, networkTimeout, request } from './http';
 
 let server: RecordingServer;

@@ -1,6 +1,6 @@
 // Uploads through the real server: it signs the form, its bucket checks and stores the file.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startRealServer } from '@/pages/login/realServer';
+import { startRealServer } from '@/test/realServer';
 
 const server = await startRealServer();
 // The page and the bucket share one origin, as when the server serves the app.

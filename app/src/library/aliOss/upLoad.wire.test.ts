@@ -1,6 +1,6 @@
 // The form as a real storage bucket receives it: field names and order, the file last.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '../testing/recordingServer';
+import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
 
 let server: RecordingServer;
 let upLoad: typeof import('./upLoad').upLoad;

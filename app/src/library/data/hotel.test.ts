@@ -1,6 +1,6 @@
 // The hotel endpoints of dataMethods, as the server sees them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '../testing/recordingServer';
+import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
 
 let server: RecordingServer;
 let dataMethods: typeof import('../dataMethods').dataMethods;

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFixtureServer } from '@/components/order/fixtureServer';
+import { startFixtureServer } from '@/test/recordingServer';
 
 // Config reads the server root once at import: point it at the stand-in first.
 const server = await startFixtureServer();

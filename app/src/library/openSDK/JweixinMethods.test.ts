@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer } from '../testing/recordingServer';
+import { startRecordingServer } from '@/test/recordingServer';
 
 const wechat = await startRecordingServer();
 window.__LODGEVA_SETTINGS__ = { baseUrl: 'http://127.0.0.1:9', oauthProviders: ['weixin'] };

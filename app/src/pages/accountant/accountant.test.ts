@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { startTestServer, type Tenant } from './testServer';
+import { startRealServer, type Account } from '@/test/realServer';
 
-const server = await startTestServer();
+const server = await startRealServer({ accounts: 12, withHotels: true });
 // The page and the server share one origin, as when the server serves the app.
 (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/`);
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
@@ -14,8 +14,11 @@ afterAll(() => server.stop());
 
 const route = 'pages/accountant/accountant';
 
+const revenue = (account: Account, op: string, fields: Record<string, string | number> = {}) =>
+  server.post(`/varnok/Apirevenue/${op}`, fields, account);
+
 interface Books {
-  tenant: Tenant;
+  tenant: Account;
   income: number;
   expense: number;
   ctrip: number;
@@ -23,15 +26,15 @@ interface Books {
 
 /** A hotel with an income category "房费" (trader "携程") and an expense category "水电" without traders. */
 async function seedBooks(): Promise<Books> {
-  const tenant = server.takeTenant();
+  const tenant = server.takeAccount();
   const add = (fields: Record<string, string | number>) =>
-    server.revenue(tenant, 'addAccountantCategoryData', {
+    revenue(tenant, 'addAccountantCategoryData', {
       belong: tenant.hotelId,
       ...fields,
     }) as Promise<number>;
   const income = await add({ title: '房费', incomeorexpense: 1 });
   const expense = await add({ title: '水电', incomeorexpense: 0 });
-  const ctrip = (await server.revenue(tenant, 'addAccountantTraderData', {
+  const ctrip = (await revenue(tenant, 'addAccountantTraderData', {
     name: '携程',
     belong: income,
   })) as number;
@@ -39,10 +42,10 @@ async function seedBooks(): Promise<Books> {
 }
 
 function note(books: Books, fields: Record<string, string | number>) {
-  return server.revenue(books.tenant, 'addAccountantNoteData', fields);
+  return revenue(books.tenant, 'addAccountantNoteData', fields);
 }
 
-async function openBooks(tenant: Tenant, query: Record<string, string> = {}) {
+async function openBooks(tenant: Account, query: Record<string, string> = {}) {
   localStorage.setItem('vnk_token', tenant.session.token);
   localStorage.setItem('vnk_loginid', tenant.session.loginid);
   localStorage.setItem('vnk_pickhotel', String(tenant.hotelId));
@@ -223,7 +226,7 @@ describe('the bookkeeping screen', () => {
       submit.click();
       await settle();
     });
-    const notes = await server.revenue(books.tenant, 'getBetweenDateAccountantNoteList', {
+    const notes = await revenue(books.tenant, 'getBetweenDateAccountantNoteList', {
       belong: books.tenant.hotelId,
       pickdate: getThisTimeByYYYYMM(),
     });
@@ -232,7 +235,7 @@ describe('the bookkeeping screen', () => {
 
   it('keeps the form open with what was typed when the note is refused', async () => {
     // no categories at all: the form can only offer its empty entry, which the server refuses
-    const tenant = server.takeTenant();
+    const tenant = server.takeAccount();
     await openBooks(tenant);
     await click(buttonWith('记账'));
     await click(buttonWith('记一笔'));
@@ -243,7 +246,7 @@ describe('the bookkeeping screen', () => {
     await closeDialog();
     expect(field('0').value).toBe('50');
     expect(
-      await server.revenue(tenant, 'getBetweenDateAccountantNoteList', {
+      await revenue(tenant, 'getBetweenDateAccountantNoteList', {
         belong: tenant.hotelId,
         pickdate: getThisTimeByYYYYMM(),
       }),
@@ -253,7 +256,7 @@ describe('the bookkeeping screen', () => {
 
 describe('categories and traders', () => {
   it('adds a category from the row, income unless the picker says otherwise', async () => {
-    const tenant = server.takeTenant();
+    const tenant = server.takeAccount();
     await openBooks(tenant);
     expect(page().textContent).toContain('你还没有设置营收类别，点击前往设置');
 
@@ -269,7 +272,7 @@ describe('categories and traders', () => {
     await relaunching(() => click(byLabel('保存')));
     expect(categoryTitles()).toEqual(['早餐', '布草']);
 
-    const listed = await server.revenue(tenant, 'getAllAccountantCategoryList', { belong: tenant.hotelId });
+    const listed = await revenue(tenant, 'getAllAccountantCategoryList', { belong: tenant.hotelId });
     expect(listed).toEqual([
       expect.objectContaining({ title: '早餐', incomeorexpense: 1 }),
       expect.objectContaining({ title: '布草', incomeorexpense: 0 }),

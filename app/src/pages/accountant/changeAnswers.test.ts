@@ -2,7 +2,7 @@
 // (no body at all, false): a stand-in server stages them.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { startFixtureServer, type Handler } from '@/components/order/fixtureServer';
+import { startFixtureServer, type Handler } from '@/test/recordingServer';
 
 const server = await startFixtureServer();
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };

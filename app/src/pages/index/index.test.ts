@@ -3,9 +3,9 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageEntry } from '@/pages';
-import { startPickerServer, type Owner } from './pickerServer';
+import { startRealServer, type Account as Owner } from '@/test/realServer';
 
-const server = await startPickerServer();
+const server = await startRealServer({ accounts: 16 });
 // The page and the server share one origin, as when the server serves the app.
 (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/`);
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
@@ -73,7 +73,7 @@ const rooms = JSON.stringify([
   { name: '亲子房', number: '103', price: '260' },
 ]);
 async function addHotel(owner: Owner, fields: Record<string, string>): Promise<number> {
-  const id = await server.post(owner, '/varnok/Apihotel/addHotel', { ...fields, roomInfos: rooms });
+  const id = await server.post('/varnok/Apihotel/addHotel', { ...fields, roomInfos: rooms }, owner);
   if (typeof id !== 'number') throw new Error(`no hotel added: ${JSON.stringify(id)}`);
   return id;
 }
@@ -148,7 +148,7 @@ async function chooseCover() {
 
 describe('the list of hotels', () => {
   it('shows a user without hotels only the add tile, the log-out and the footer', async () => {
-    await openPicker(server.takeOwner());
+    await openPicker(server.takeAccount());
     expect(page().textContent).toContain('选择或添加要管理的酒店');
     expect(cards()).toEqual([]);
     expect(addTile()).toBeTruthy();
@@ -158,7 +158,7 @@ describe('the list of hotels', () => {
   });
 
   it('shows a card per hotel with its name and address, and announces the user on the socket', async () => {
-    const owner = server.takeOwner();
+    const owner = server.takeAccount();
     await addHotel(owner, complete);
     await addHotel(owner, { ...complete, name: '二号店', address: '束河古镇' });
     await openPicker(owner);
@@ -171,7 +171,7 @@ describe('the list of hotels', () => {
   });
 
   it('stores the picked hotel and relaunches at the home tab', async () => {
-    const owner = server.takeOwner();
+    const owner = server.takeAccount();
     await addHotel(owner, { ...complete, name: '一号店' });
     const second = await addHotel(owner, { ...complete, name: '二号店' });
     const app = await openPicker(owner);
@@ -192,7 +192,7 @@ describe('the list of hotels', () => {
 
 describe('creating a hotel', () => {
   it('uploads the cover, sends three room lines and shows the new card', async () => {
-    const owner = server.takeOwner();
+    const owner = server.takeAccount();
     await openPicker(owner);
     await tap(addTile());
     expect(isPanelOpen()).toBe(true);
@@ -226,12 +226,14 @@ describe('creating a hotel', () => {
     const stored = await server.fetchBytes(`/bucket/${fields.cover_page}`);
     expect(stored.status).toBe(200);
     expect(stored.bytes.equals(cover)).toBe(true);
-    const check = (await server.post(owner, '/varnok/login/verifyTokenAndHotelApi')) as {
+    const check = (await server.post('/varnok/login/verifyTokenAndHotelApi', {}, owner)) as {
       userinfo: { hotel: string };
     };
-    const storedRooms = (await server.post(owner, '/varnok/Apiroom/getRoomByPickHotel', {
-      belong: check.userinfo.hotel,
-    })) as {
+    const storedRooms = (await server.post(
+      '/varnok/Apiroom/getRoomByPickHotel',
+      { belong: check.userinfo.hotel },
+      owner,
+    )) as {
       name: string;
     }[];
     expect(storedRooms.map((room) => room.name)).toEqual(['大床房', '双床房', '亲子房']);
@@ -242,7 +244,7 @@ describe('creating a hotel', () => {
     ['a price in Chinese numerals', { price: '两百' }, '价格不能包含中文'],
     ['an empty room name', { name: '' }, '房间名不能为空'],
   ])('refuses %s with its message and sends nothing', async (_case, change, message) => {
-    await openPicker(server.takeOwner());
+    await openPicker(server.takeAccount());
     await tap(addTile());
     await fillHotel(complete);
     await chooseCover();
@@ -258,7 +260,7 @@ describe('creating a hotel', () => {
   });
 
   it('asks for the cover picture when none was uploaded', async () => {
-    await openPicker(server.takeOwner());
+    await openPicker(server.takeAccount());
     await tap(addTile());
     await fillHotel(complete);
     for (const index of [0, 1, 2]) await fillRoom(index, '大床房', String(101 + index), '200');
@@ -268,7 +270,7 @@ describe('creating a hotel', () => {
   });
 
   it('refuses a fourth empty room line with the first empty-line message', async () => {
-    await openPicker(server.takeOwner());
+    await openPicker(server.takeAccount());
     await tap(addTile());
     await fillHotel(complete);
     await chooseCover();
@@ -281,7 +283,7 @@ describe('creating a hotel', () => {
   });
 
   it('closes the panel without a message when the server refuses, and the list stays', async () => {
-    await openPicker(server.takeOwner());
+    await openPicker(server.takeAccount());
     await tap(addTile());
     await fillHotel(complete);
     await chooseCover();
@@ -295,7 +297,7 @@ describe('creating a hotel', () => {
   });
 
   it('comes back empty after it was closed', async () => {
-    await openPicker(server.takeOwner());
+    await openPicker(server.takeAccount());
     await tap(addTile());
     await fillHotel(complete);
     await tap(buttonOf('取消'));
@@ -308,7 +310,7 @@ describe('creating a hotel', () => {
 
 describe('an incomplete hotel', () => {
   it('opens the form with its values, sends its id to editHotelInfo, and is then picked', async () => {
-    const owner = server.takeOwner();
+    const owner = server.takeAccount();
     const hotelId = await addHotel(owner, { ...complete, phone: '' });
     const app = await openPicker(owner);
     await tap(cards()[0]);
@@ -341,7 +343,7 @@ describe('an incomplete hotel', () => {
 
 describe('log-out', () => {
   it('removes the three keys at once, tells the socket, and shows the login screen 1500 ms later', async () => {
-    const owner = server.takeOwner();
+    const owner = server.takeAccount();
     const app = await openPicker(owner);
     localStorage.setItem('vnk_pickhotel', '12');
     localStorage.setItem('vnk_uuid', 'install-1');

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageEntry } from '@/pages';
-import { startRealServer } from './realServer';
+import { startRealServer } from '@/test/realServer';
 
 const server = await startRealServer();
 // The page and the server share one origin, as when the server serves the app.

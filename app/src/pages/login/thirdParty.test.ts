@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageEntry } from '@/pages';
-import { startRecordingServer } from '@/library/testing/recordingServer';
-import { startRealServer } from './realServer';
+import { startRecordingServer } from '@/test/recordingServer';
+import { startRealServer } from '@/test/realServer';
 
 // WeChat and Apple sign-in configured, against the real server and a stand-in for WeChat's API.
 const server = await startRealServer();

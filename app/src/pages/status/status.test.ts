@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageServer, withPages } from '@/components/order/pageFixture';
+import { signIn, startPageServer, withPages } from '@/test/pageServer';
 
 const server = await startPageServer();
 const { openPage, settle } = await import('@/test/mountApp');

@@ -1,8 +1,8 @@
-// Test support for the order and room pages: the stand-in server wired in as the app's server root,
+// Test support for pages over the stand-in server: the stand-in wired in as the app's server root,
 // the session in storage, and a page table where the pages these screens lead to exist.
 import { defineComponent, h } from 'vue';
 import type { PageEntry } from '@/pages';
-import { startFixtureServer, type FixtureServer } from './fixtureServer';
+import { startFixtureServer, type FixtureServer } from './recordingServer';
 
 /**
  * Starts the stand-in server and makes it the app's server root. Call it before the app's modules are
