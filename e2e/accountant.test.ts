@@ -1,64 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { post, signUpAndLogin } from './support/api.js';
-import { launchBrowser, openPhone, snap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addHotel, signUpAndLogin, type Session } from './support/api.js';
+import { snap } from './support/browser.js';
+import { openWithSession, useJourney } from './support/journey.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-interface Session {
-  token: string;
-  loginid: string;
-}
-
-/** Adds a hotel without rooms through the API and answers its id. */
-async function addHotel(session: Session, name: string): Promise<number> {
-  await post(server.url, '/varnok/Apihotel/addHotel', {
-    ...session,
-    name,
-    address: '大理古城人民路 1 号',
-    phone: '08721234567',
-    principal: '张老板',
-    roomInfos: '[]',
-  });
-  const check = (await post(server.url, '/varnok/login/verifyTokenAndHotelApi', {
-    ...session,
-    pickhotel: '',
-  })) as {
-    userinfo: { hotel?: string };
-  };
-  const hotels = (await post(server.url, '/varnok/Apihotel/getHotelOnUserHotel', {
-    ...session,
-    hotel: check.userinfo.hotel ?? '',
-    display: 0,
-  })) as { id: number; name: string }[];
-  const hotel = hotels.find((h) => h.name === name);
-  if (!hotel) throw new Error(`hotel ${name} not created: ${JSON.stringify(hotels)}`);
-  return hotel.id;
-}
+const journey = useJourney();
 
 async function openBooks(page: Page, session: Session, hotelId: number) {
-  await page.goto(server.url);
-  await page.evaluate(
-    ([token, loginid, hotel]) => {
-      localStorage.setItem('vnk_token', token);
-      localStorage.setItem('vnk_loginid', loginid);
-      localStorage.setItem('vnk_pickhotel', hotel);
-    },
-    [session.token, session.loginid, String(hotelId)],
-  );
-  await page.goto(`${server.url}/#/pages/accountant/accountant`);
-  await page.reload();
+  await openWithSession(page, journey.url, session, hotelId, 'pages/accountant/accountant');
   await screenReady(page);
 }
 
@@ -108,9 +57,9 @@ const monthOf = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() 
 
 describe('bookkeeping', () => {
   it('keeps categories, traders and a month of notes, and shows "其他" for what is gone', async () => {
-    const session = await signUpAndLogin(server.url, 'bookkeeper1');
-    const hotelId = await addHotel(session, '洱海边客栈');
-    const { page, errors, context } = await openPhone(browser);
+    const session = await signUpAndLogin(journey.url, 'bookkeeper1');
+    const hotelId = await addHotel(journey.url, session, '洱海边客栈');
+    const { page, errors, context } = await journey.openPhone();
     await openBooks(page, session, hotelId);
     await expect.poll(() => page.getByText('你还没有设置营收类别，点击前往设置').isVisible()).toBe(true);
     await snap(page, 'accountant-empty');

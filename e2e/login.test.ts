@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, snap, storage } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import { snap, storage } from './support/browser.js';
+import { useJourney } from './support/journey.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 describe('login screen', () => {
   it('signs up, logs in, and honours the stored session on the next start', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await journey.openPhone();
     const signUps: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/login/signuserapi')) signUps.push(r.postData() ?? '');
     });
 
-    await page.goto(server.url);
+    await page.goto(journey.url);
     await expect.poll(() => page.getByRole('button', { name: '注册' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
     await snap(page, 'login-start');
@@ -57,7 +46,7 @@ describe('login screen', () => {
 
     // Next start: the session is valid, so no start buttons and a relaunch at the hotel picker.
     const second = await context.newPage();
-    await second.goto(server.url);
+    await second.goto(journey.url);
     await expect.poll(() => second.url()).toContain('#/pages/index/index');
     expect(await second.getByRole('button', { name: '注册' }).isVisible()).toBe(false);
     await snap(second, 'login-session-honoured');

@@ -1,70 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { post, signUpAndLogin } from './support/api.js';
-import { launchBrowser, openPhone, snap } from './support/browser.js';
-import { startServer, type RunningServer } from './support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addHotel, signUpAndLogin } from './support/api.js';
+import { snap } from './support/browser.js';
+import { openWithSession, useJourney } from './support/journey.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-interface Session {
-  token: string;
-  loginid: string;
-}
-
-/** Adds a hotel with these rooms through the API and answers its id. */
-async function addHotel(
-  session: Session,
-  name: string,
-  rooms: { name: string; number: string; price: string }[],
-) {
-  await post(server.url, '/varnok/Apihotel/addHotel', {
-    ...session,
-    name,
-    address: '大理古城人民路 1 号',
-    phone: '08721234567',
-    principal: '张老板',
-    roomInfos: JSON.stringify(rooms),
-  });
-  const check = (await post(server.url, '/varnok/login/verifyTokenAndHotelApi', {
-    ...session,
-    pickhotel: '',
-  })) as {
-    userinfo: { hotel?: string };
-  };
-  const hotels = (await post(server.url, '/varnok/Apihotel/getHotelOnUserHotel', {
-    ...session,
-    hotel: check.userinfo.hotel ?? '',
-    display: 0,
-  })) as { id: number; name: string }[];
-  const hotel = hotels.find((h) => h.name === name);
-  if (!hotel) throw new Error(`hotel ${name} not created: ${JSON.stringify(hotels)}`);
-  return hotel.id;
-}
-
-/** Opens a page of the app with the session and the picked hotel in storage. */
-async function openAt(page: Page, session: Session, hotelId: number, route: string) {
-  await page.goto(server.url);
-  await page.evaluate(
-    ([token, loginid, hotel]) => {
-      localStorage.setItem('vnk_token', token);
-      localStorage.setItem('vnk_loginid', loginid);
-      localStorage.setItem('vnk_pickhotel', hotel);
-    },
-    [session.token, session.loginid, String(hotelId)],
-  );
-  await page.goto(`${server.url}/#/${route}`);
-  await page.reload();
-}
+const journey = useJourney();
 
 const localToday = () => {
   const now = new Date();
@@ -86,15 +26,15 @@ function boardRows(page: Page) {
 
 describe('room status, orders and rooms', () => {
   it('books, edits, refuses an overlap, lists and deletes on a hotel with three rooms', async () => {
-    const session = await signUpAndLogin(server.url, 'boardowner1');
+    const session = await signUpAndLogin(journey.url, 'boardowner1');
     const rooms = [
       { name: '大床房', number: '101', price: '280' },
       { name: '双床房', number: '102', price: '300' },
       { name: '亲子房', number: '103', price: '360' },
     ];
-    const hotelId = await addHotel(session, '洱海边民宿', rooms);
-    const { page, errors, context } = await openPhone(browser);
-    await openAt(page, session, hotelId, 'pages/status/status');
+    const hotelId = await addHotel(journey.url, session, '洱海边民宿', rooms);
+    const { page, errors, context } = await journey.openPhone();
+    await openWithSession(page, journey.url, session, hotelId, 'pages/status/status');
 
     // Three rows of five nights under five column heads.
     await expect.poll(() => page.locator('.status-row').count()).toBe(3);
@@ -195,16 +135,16 @@ describe('room status, orders and rooms', () => {
   });
 
   it('adds a room, shows "暂无" for a negative price, and sends a hotel without rooms to the picker', async () => {
-    const session = await signUpAndLogin(server.url, 'roomsowner1');
-    const hotelId = await addHotel(session, '古城客栈', []);
-    const { page, errors, context } = await openPhone(browser);
-    await openAt(page, session, hotelId, 'pages/room/room');
+    const session = await signUpAndLogin(journey.url, 'roomsowner1');
+    const hotelId = await addHotel(journey.url, session, '古城客栈', []);
+    const { page, errors, context } = await journey.openPhone();
+    await openWithSession(page, journey.url, session, hotelId, 'pages/room/room');
     await expect.poll(() => page.getByText('请先添加房间及价格！').isVisible()).toBe(true);
 
     await page.getByText('主页').click();
     await expect.poll(() => page.url()).toContain('#/pages/index/index');
 
-    await openAt(page, session, hotelId, 'pages/room/room');
+    await openWithSession(page, journey.url, session, hotelId, 'pages/room/room');
     await page.getByText('添加新房间').click();
     await page.locator('.room-form input').nth(0).fill('观景房');
     await page.locator('.room-form input').nth(1).fill('201');

@@ -1,3 +1,9 @@
+/** The session fields a login answers, as the app keeps them in storage. */
+export interface Session {
+  token: string;
+  loginid: string;
+}
+
 /** Posts form fields to the server as the app does and answers the decoded body. */
 export async function post(baseUrl: string, path: string, fields: Record<string, string | number> = {}): Promise<unknown> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
@@ -24,4 +30,32 @@ export async function signUpAndLogin(baseUrl: string, loginid: string, password 
   };
   if (!answer.status) throw new Error(`login failed: ${JSON.stringify(answer)}`);
   return { token: answer.token, loginid: answer.loginid };
+}
+
+/** Adds a hotel with these rooms through the API, as the picker's panel does, and answers its id. */
+export async function addHotel(
+  baseUrl: string,
+  session: Session,
+  name: string,
+  rooms: { name: string; number: string; price: string }[] = [],
+): Promise<number> {
+  await post(baseUrl, '/varnok/Apihotel/addHotel', {
+    ...session,
+    name,
+    address: '大理古城人民路 1 号',
+    phone: '08721234567',
+    principal: '张老板',
+    roomInfos: JSON.stringify(rooms),
+  });
+  const check = (await post(baseUrl, '/varnok/login/verifyTokenAndHotelApi', { ...session, pickhotel: '' })) as {
+    userinfo: { hotel?: string };
+  };
+  const hotels = (await post(baseUrl, '/varnok/Apihotel/getHotelOnUserHotel', {
+    ...session,
+    hotel: check.userinfo.hotel ?? '',
+    display: 0,
+  })) as { id: number; name: string }[];
+  const hotel = hotels.find((h) => h.name === name);
+  if (!hotel) throw new Error(`hotel ${name} not created: ${JSON.stringify(hotels)}`);
+  return hotel.id;
 }
