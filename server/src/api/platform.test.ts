@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test/suite.js';
 import { post } from '../test/clients.js';
 import { updateAnswer } from './updateCheck.js';
 
 const update = { version: '1.1.5', isUpdate: true, note: '修复了已知问题', url: 'https://rooms.example.com/lodgeva-1.1.5.apk', mandatory: 114 };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ updateInfo: JSON.stringify(update) });
-});
-afterAll(() => server.app.close());
-beforeEach(() => server.reset());
+const server = useTestServer({ updateInfo: JSON.stringify(update) });
 
 describe('install report', () => {
   it('keeps one row per installation however often it is reported', async () => {

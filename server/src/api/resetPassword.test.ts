@@ -1,17 +1,12 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readOutbox } from '../mail/readOutbox.js';
-import { startTestServer, type TestServer } from '../test/harness.js';
+import { useTestServer } from '../test/suite.js';
 import { post } from '../test/clients.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ baseUrl: 'https://rooms.example.com' });
-});
-afterAll(() => server.app.close());
+const server = useTestServer({ baseUrl: 'https://rooms.example.com' });
 beforeEach(async () => {
-  await server.reset();
   // Each test reads only its own mails.
   rmSync(join(server.config.dataDir, 'outbox'), { recursive: true, force: true });
 });

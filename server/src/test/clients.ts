@@ -49,3 +49,8 @@ export async function makeHotel(app: FastifyInstance, user: TestUser, name = 'æµ
   }
   return { id: hotel.id, roomIds };
 }
+
+/** Posts as the user: the session fields first, then the request's own, as the app sends them. */
+export function postAs(app: FastifyInstance, user: TestUser, path: string, fields: Record<string, string | number> = {}) {
+  return post(app, path, { ...user.session, ...fields });
+}

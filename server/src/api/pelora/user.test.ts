@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
-import { makeHotel, makeUser, post, type TestUser } from '../../test/clients.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test/suite.js';
+import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
 
-let server: TestServer;
+const server = useTestServer();
 let me: TestUser;
 let other: TestUser;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
-  await server.reset();
   me = await makeUser(server.app, 'ownerme001');
   other = await makeUser(server.app, 'ownerother01');
   await server.app.db
@@ -59,7 +54,7 @@ describe('a public profile by id', () => {
 
 describe('editing the own profile', () => {
   const edit = (user: TestUser, fields: Record<string, string | number>) =>
-    post(server.app, '/pelora/Apiuser/editUserInfo', { ...user.session, ...fields });
+    postAs(server.app, user, '/pelora/Apiuser/editUserInfo', fields);
 
   it('changes only the fields that were named', async () => {
     const before = await profile(me.id);

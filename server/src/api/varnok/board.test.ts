@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
-import { makeHotel, makeUser, post, type TestUser } from '../../test/clients.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test/suite.js';
+import { makeHotel, makeUser, postAs, type TestUser } from '../../test/clients.js';
 import { addDays, todayIn } from '../../orders/days.js';
 
 // The board's reads and the day figures over a small fixture:
 //   room A: order 1 from 01-03 to 01-06 (nights 3, 4, 5), 100.00 yuan
 //   room B: order 2 from 01-05 to 01-06 (night 5),        88.80 yuan
 //   room A: order 3 from 01-06 to 01-08 (nights 6, 7),   300 yuan, added last
-let server: TestServer;
+const server = useTestServer();
 let owner: TestUser;
 let hotel: { id: number; roomIds: number[] };
 let ids: number[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.app.close());
 
 function as(path: string, fields: Record<string, string | number>) {
-  return post(server.app, `/varnok/${path}`, { ...owner.session, ...fields });
+  return postAs(server.app, owner, `/varnok/${path}`, fields);
 }
 
 beforeEach(async () => {
-  await server.reset();
   owner = await makeUser(server.app);
   hotel = await makeHotel(server.app, owner, '山居', ['A', 'B']);
   const [a, b] = hotel.roomIds;

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test/suite.js';
 import { post } from '../../test/clients.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.app.close());
-beforeEach(() => server.reset());
+const server = useTestServer();
 
 describe('feedback', () => {
   it('stores the request, also when the form was sent empty', async () => {

@@ -1,26 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../app.js';
-import { makeHotel, makeUser, post, type TestUser } from '../../test/clients.js';
-import { startTestServer, testConfig, type TestServer } from '../../test/harness.js';
+import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
+import { testConfig } from '../../test/harness.js';
+import { useTestServer } from '../../test/suite.js';
 
 const api = '/varnok/Apirevenue/';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.app.close());
+const server = useTestServer();
 
 let owner: TestUser;
 let hotel: number;
 beforeEach(async () => {
-  await server.reset();
   owner = await makeUser(server.app);
   hotel = (await makeHotel(server.app, owner)).id;
 });
 
 function call(user: TestUser, op: string, fields: Record<string, string | number> = {}) {
-  return post(server.app, api + op, { ...user.session, ...fields });
+  return postAs(server.app, user, api + op, fields);
 }
 
 async function addCategory(user: TestUser, belong: number, title: string, incomeorexpense: 0 | 1) {

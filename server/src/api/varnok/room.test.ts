@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
-import { makeHotel, makeUser, post, type TestUser } from '../../test/clients.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test/suite.js';
+import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
 
-let server: TestServer;
+const server = useTestServer();
 let owner: TestUser;
 let hotel: { id: number; roomIds: number[] };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
-  await server.reset();
   owner = await makeUser(server.app);
   hotel = await makeHotel(server.app, owner, '山居', ['大床房']);
 });
 
 function as(user: TestUser, path: string, fields: Record<string, string | number>) {
-  return post(server.app, `/varnok/${path}`, { ...user.session, ...fields });
+  return postAs(server.app, user, `/varnok/${path}`, fields);
 }
 
 async function roomList() {
