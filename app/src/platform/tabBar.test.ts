@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/test/mountApp';
-import { startTestApp, stackRoutes } from '@/test/testPages';
+import { openPage, settle } from '@/test/mountApp';
+import { startTestApp, stackRoutes, testTable } from '@/test/testPages';
+import { tabBar } from '@/pages';
 import { navigateTo, reLaunch } from './navigation';
 import { removeTabBarBadge, setNavigationBarTitle, setTabBarBadge } from './tabBar';
 
@@ -43,5 +44,21 @@ describe('the title bar and the tab bar', () => {
     await settle();
     expect(badgeOf(4).exists()).toBe(false);
   });
-});
 
+  it('shows only the tabs whose page is in the table, each keeping its index for badges and taps', async () => {
+    const table = testTable.filter((page) => !['pages/order/order', 'pages/user/user'].includes(page.route));
+    const app = await openPage('pages/hotel/hotel', {}, { pages: table, tabBar });
+    const items = () => app.wrapper.findAll('.van-tabbar-item');
+    expect(items().map((t) => t.text())).toEqual(['首页', '房态', '记一笔']);
+    setTabBarBadge({ index: 3, text: '2' });
+    setTabBarBadge({ index: 4, text: '5' });
+    await settle();
+    expect(items().map((t) => t.find('.van-badge').exists() && t.find('.van-badge').text())).toEqual([false, false, '2']);
+    await items()[2].trigger('click');
+    await settle();
+    expect(app.currentRoute()).toBe('pages/accountant/accountant');
+    expect(app.wrapper.find('.van-tabbar-item--active').text()).toContain('记一笔');
+    removeTabBarBadge({ index: 3 });
+    removeTabBarBadge({ index: 4 });
+  });
+});
