@@ -35,8 +35,8 @@ export const baseUrl = Config.baseUrl;
 /** The self-media client, one area of endpoints per file under `library/tavo/`. */
 export { tavoDataMethods };
 
-/** Placeholder until the share helper lands: no operations yet. */
-export const share: Record<string, unknown> = {};
+/** The share helper. */
+export { share } from './library/share';
 
 export interface GlobalData {
   /** Number of the installed resource package. */

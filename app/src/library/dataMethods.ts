@@ -4,6 +4,7 @@ import { orderEndpoints } from './data/order';
 import { revenueEndpoints } from './data/revenue';
 import { publicapiEndpoints } from './data/publicapi';
 import { userEndpoints } from './data/user';
+import { albumEndpoints } from './data/album';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`. */
@@ -16,6 +17,7 @@ export function createDataMethods() {
     ...publicapiEndpoints(client),
     ...userEndpoints(client),
     ...uploadEndpoints(client),
+    ...albumEndpoints(client),
   });
 }
 
