@@ -1,0 +1,42 @@
+import { dataMethods } from '@/globals';
+import { getStorageSync } from '@/platform/storage';
+import { buildOrderFields, type OrderFieldsOptions } from './orderFields';
+import { reportOrderAnswer } from './orderAnswer';
+import type { OrderRecord } from './records';
+
+export interface OrderSubmitOptions {
+  /** Whether the open form edits an order (else it books a new one). */
+  isEditing: () => boolean;
+  /** Where the page's edit request carries the order id. */
+  idPlacement: OrderFieldsOptions['idPlacement'];
+  closeForm: () => void;
+  /** The page's own refresh once the answer has been reported (a reload or a relaunch). */
+  afterSubmit: () => unknown;
+}
+
+/**
+ * The order form's `submitData` for a page: sends the booking or the change, reports a refusal in a
+ * dialog, closes the form and refreshes the page.
+ */
+export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecord) => Promise<void> {
+  // A second tap while the first is on its way would send the booking twice.
+  let isSubmitting = false;
+  return async (record) => {
+    if (isSubmitting) return;
+    isSubmitting = true;
+    try {
+      const editing = options.isEditing();
+      const fields = buildOrderFields(record, {
+        editing,
+        hotel: getStorageSync('vnk_pickhotel'),
+        idPlacement: options.idPlacement,
+      });
+      const answer = editing ? await dataMethods.editOrder(fields) : await dataMethods.addOrder(fields);
+      await reportOrderAnswer(answer);
+      options.closeForm();
+      await options.afterSubmit();
+    } finally {
+      isSubmitting = false;
+    }
+  };
+}
