@@ -25,6 +25,13 @@ export const pages: PageEntry[] = [
   { route: 'pages/login/login', quitPoint: true, ownTitleBar: true, component: () => import('./pages/login/login.vue') },
   { route: 'pages/index/index', title: '选择要管理的酒店', component: () => import('./pages/index/index.vue') },
   { route: 'pages/index/webview', title: '', component: () => import('./pages/index/webview.vue') },
+  {
+    route: 'pages/hotel/hotel',
+    title: 'Lodgeva房态管理',
+    quitPoint: true,
+    ownTitleBar: true,
+    component: () => import('./pages/hotel/hotel.vue'),
+  },
   { route: 'pages/status/status', title: '房态', quitPoint: true, component: () => import('./pages/status/status.vue') },
   { route: 'pages/order/order', title: '订单', quitPoint: true, component: () => import('./pages/order/order.vue') },
   {
