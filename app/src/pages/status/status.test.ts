@@ -163,10 +163,12 @@ describe('room-status board', () => {
     }
   });
 
-  it('sends a session without the hotel to the picker', async () => {
+  it('sends a session without the hotel to the picker, asking for none of the board', async () => {
     signIn(server, false);
     const app = await openBoard();
     expect(app.currentRoute()).toBe('pages/index/index');
+    await settle();
+    expect(server.hits.filter((hit) => /apiorder|apiroom/.test(hit.path))).toEqual([]);
   });
 
   it('books a free night: the form opens on that room and day, and the board starts again today', async () => {
