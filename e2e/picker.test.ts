@@ -104,13 +104,23 @@ describe('hotel picker', () => {
       rooms.map(([name, number]) => [name, number]),
     );
 
+    // Two reads of the home tab have no endpoint on the server yet and answer 404, which the app
+    // reads as an empty list; any other 404 is a fault.
+    const notYetServed = ['/varnok/apialbum/getalbumlistbyhotel', '/pelora/apichat/getunreadmessages'];
+    const missing: string[] = [];
+    page.on('response', (res) => {
+      if (res.status() === 404) missing.push(new URL(res.url()).pathname);
+    });
     await card.click();
     await expect.poll(() => storage(page, 'vnk_pickhotel')).toBe(hotelId);
-    // The relaunch at the home tab is asked for; until that page is in the app, the platform refuses
-    // it by name and the picker stays.
-    const refusal = (text: string) => text.includes('pages/hotel/hotel') && text.includes('is not found');
-    await expect.poll(() => page.url().endsWith(homeRoute) || errors.some(refusal)).toBe(true);
-    expect(errors.filter((text) => !refusal(text))).toEqual([]);
+    // Picking relaunches at the home tab, which shows the picked hotel.
+    await expect.poll(() => page.url()).toContain(homeRoute);
+    const hotelName = page.getByRole('heading', { name: '山居民宿' });
+    await expect.poll(() => hotelName.isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '房价管理' }).isVisible()).toBe(true);
+    await snap(page, 'home');
+    expect(missing.filter((path) => !notYetServed.includes(path))).toEqual([]);
+    expect(errors.filter((text) => !text.includes('404 (Not Found)'))).toEqual([]);
 
     // Log-out from the picker: the three keys go at once, the login screen follows 1500 ms later.
     await page.goto(`${server.url}/#/pages/index/index`);
@@ -127,6 +137,7 @@ describe('hotel picker', () => {
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1500);
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
     await snap(page, 'picker-logged-out');
-    expect(errors.filter((text) => !refusal(text))).toEqual([]);
+    expect(missing.filter((path) => !notYetServed.includes(path))).toEqual([]);
+    expect(errors.filter((text) => !text.includes('404 (Not Found)'))).toEqual([]);
   });
 });
