@@ -98,11 +98,9 @@ const inputs = (placeholder: string) => [
   ...page().querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`),
 ];
 // The toast on screen: Vant keeps one element and hides it between toasts.
-const toastText = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((t) => t.style.display !== 'none')
-    .at(-1)
-    ?.textContent?.trim() ?? '';
+const visibleToast = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').at(-1);
+const toastText = () => visibleToast()?.textContent?.trim() ?? '';
 const buttonOf = (text: string) =>
   [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text);
 
@@ -360,6 +358,8 @@ describe('log-out', () => {
     await settle();
     expect(app.currentRoute()).toBe('pages/index/index');
     expect(toastText()).toBe('已退出');
+    // The log-out toast wears the platform's default (success) icon, unlike the form checks' text toasts.
+    expect(visibleToast()?.querySelector('.van-toast__icon')).toBeTruthy();
     vi.advanceTimersByTime(1);
     await settle();
     expect(app.currentRoute()).toBe('pages/login/login');
