@@ -45,3 +45,19 @@ describe('Config', () => {
     expect(Object.isFrozen(config)).toBe(true);
   });
 });
+
+describe('Config settings beyond the server root', () => {
+  it('links the web editions to port 8080 of the root in a development build', () => {
+    const config = buildConfig({ baseUrl: 'https://dev.example.cn', development: true });
+    expect(config.proPath).toBe('https://dev.example.cn:8080/');
+    expect(config.tavoPath).toBe('https://dev.example.cn:8080/');
+    expect(config.apiUrl).toBe('https://dev.example.cn/varnok/');
+  });
+
+  it.each([
+    [{}, 'https://api.weixin.qq.com/'],
+    [{ wechatApiUrl: 'https://wx-proxy.example.cn/' }, 'https://wx-proxy.example.cn/'],
+  ])('takes WeChat\'s API address from the settings %j', (settings, expected) => {
+    expect(buildConfig({ baseUrl: 'https://pms.example.cn', ...settings }).wechatApiUrl).toBe(expected);
+  });
+});

@@ -8,6 +8,10 @@ export interface AppSettings {
   socketPort?: number;
   mapTileUrl?: string;
   oauthProviders?: string[];
+  /** WeChat's API address, ending in "/". */
+  wechatApiUrl?: string;
+  /** A development build: the two web editions are served on port 8080 of the server root. */
+  development?: boolean;
 }
 
 export interface ConfigRecord {
@@ -29,6 +33,7 @@ export interface ConfigRecord {
   cropperAvatarImageUrl: string;
   mapTileUrl: string;
   oauthProviders: string[];
+  wechatApiUrl: string;
 }
 
 /** The socket address: for an https root without a port, "wss" on port 89; otherwise the setting or the root's own port. */
@@ -43,18 +48,19 @@ export function deriveSocketUrl(baseUrl: string, setting = ''): string {
 export function buildConfig(settings: AppSettings = {}, origin = location.origin): ConfigRecord {
   const baseUrl = (settings.baseUrl || origin).replace(/\/+$/, '');
   const assetsServer = settings.assetsServer || `${baseUrl}/bucket/`;
+  const devEdition = settings.development ? `${baseUrl}:8080/` : '';
   return Object.freeze({
     ip: new URL(baseUrl).hostname,
     baseUrl,
     socketUrl: deriveSocketUrl(baseUrl, settings.socketUrl),
     apiUrl: `${baseUrl}/varnok/`,
-    proPath: `${baseUrl}/mobile/varnok/`,
+    proPath: devEdition || `${baseUrl}/mobile/varnok/`,
     assetsServer,
     aliOssUrl: assetsServer,
     proName: 'Lodgeva',
     shareImage: `${baseUrl}/Public/Varnok/Img/common/logo.108.png`,
     hotelCoordinate: Object.freeze({ place_lat: 26.925875, place_lon: 100.212226 }),
-    tavoPath: `${baseUrl}/mobile/tavo/`,
+    tavoPath: devEdition || `${baseUrl}/mobile/tavo/`,
     tavoUserAvatar: `${baseUrl}/Public/Pelora/Img/default/avatar/defaultAvatar.jpg`,
     tavoUserCoverImage: `${baseUrl}/Public/Pelora/Img/default/coverpage/user/`,
     tavoVideoCoverPage: `${baseUrl}/Public/Pelora/Img/default/coverpage/coverpage.1.jpg`,
@@ -62,8 +68,14 @@ export function buildConfig(settings: AppSettings = {}, origin = location.origin
     cropperAvatarImageUrl: 'kit/cropper/avatar',
     mapTileUrl: settings.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     oauthProviders: [...(settings.oauthProviders ?? [])],
+    // WeChat's own address unless the deployment names another (a proxy, a test double).
+    wechatApiUrl: settings.wechatApiUrl || 'https://api.weixin.qq.com/',
   });
 }
 
 /** The app's configuration, built once at start. */
-export const Config: ConfigRecord = buildConfig(typeof window !== 'undefined' ? window.__LODGEVA_SETTINGS__ : {});
+export const Config: ConfigRecord = buildConfig({
+  ...(typeof window !== 'undefined' ? window.__LODGEVA_SETTINGS__ : {}),
+  // The build switch: a build made with VITE_LODGEVA_DEVELOPMENT=1 links the development web editions.
+  ...(import.meta.env.VITE_LODGEVA_DEVELOPMENT === '1' ? { development: true } : {}),
+});

@@ -1,12 +1,10 @@
 // Login with a WeChat account: the platform's OAuth login gives a grant, WeChat's open
 // platform turns it into the user's information, which the account client then logs in with.
+import { Config } from '@/config';
 import { showToast } from '@/platform/feedback';
 import { request, isResponse } from '@/platform/http';
 import { getProviders, login } from '@/platform/oauth';
 import type { WxUserInfo } from '../loginMethods';
-
-/** WeChat's API address (with its trailing "/") when the deployment names none. */
-export const defaultWechatApiUrl = 'https://api.weixin.qq.com/';
 
 export interface WxGrant {
   access_token?: string;
@@ -40,8 +38,8 @@ async function fetchUserInfo(grant: WxGrant, apiUrl: string): Promise<WxUserInfo
 
 /** The WeChat login helper. */
 export const JweixinMethods = {
-  /** WeChat's API address; start-up sets the deployment's own. */
-  apiUrl: defaultWechatApiUrl,
+  /** WeChat's API address, the deployment's setting. */
+  apiUrl: Config.wechatApiUrl,
   /** Runs WeChat's authorisation; answers the user's information, or nothing when any step ended the flow. */
   async handlewxLoginApp(): Promise<WxUserInfo | undefined> {
     showToast({ title: '微信拉起授权', icon: 'none' });
