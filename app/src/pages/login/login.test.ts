@@ -123,6 +123,8 @@ describe('sign-up', () => {
     ],
     ['differing passwords', 'owner0001', 'password-1', 'password-2', 'o@example.com', '两次输入的密码不一致'],
     ['a broken e-mail', 'owner0001', 'password-1', 'password-1', 'o@example', '请填写正确的邮箱地址'],
+    // The browser's own e-mail check would stop this one before the form's rules speak.
+    ['an e-mail without "@"', 'owner0001', 'password-1', 'password-1', 'o.example.com', '请填写正确的邮箱地址'],
   ])(
     'refuses %s with a toast and sends nothing',
     async (_case, loginid, password, repassword, email, message) => {
@@ -264,5 +266,37 @@ describe('the feature row', () => {
       .click();
     await settle();
     expect(input('用 户 名')).toBeTruthy();
+  });
+});
+
+describe('password recovery', () => {
+  async function askForMail(email: string) {
+    await openLogin();
+    await tap('登录');
+    await tap('【找回密码】');
+    await type('邮 箱', email);
+    await tap('发送邮件');
+  }
+  const confirmDialog = (title: string) =>
+    systemDialog(title)!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+
+  it('opens the login form once the sent mail is confirmed', async () => {
+    await askForMail(`${freshLoginid()}@example.com`);
+    await vi.waitFor(() => expect(systemDialog('重置密码的邮件已发送')).toBeTruthy());
+    // The recovery form stays until the dialog is confirmed.
+    expect(input('用 户 名')).toBeNull();
+    confirmDialog('重置密码的邮件已发送');
+    await settle();
+    await vi.waitFor(() => expect(input('用 户 名')).toBeTruthy());
+    expect(button('发送邮件')).toBeUndefined();
+  });
+
+  it('keeps the recovery form after a refusal is confirmed', async () => {
+    await askForMail('not-an-address');
+    await vi.waitFor(() => expect(systemDialog('请填写正确的邮箱地址')).toBeTruthy());
+    confirmDialog('请填写正确的邮箱地址');
+    await settle();
+    expect(input('邮 箱')!.value).toBe('not-an-address');
+    expect(input('用 户 名')).toBeNull();
   });
 });
