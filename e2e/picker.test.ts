@@ -104,9 +104,7 @@ describe('hotel picker', () => {
       rooms.map(([name, number]) => [name, number]),
     );
 
-    // Two reads of the home tab have no endpoint on the server yet and answer 404, which the app
-    // reads as an empty list; any other 404 is a fault.
-    const notYetServed = ['/varnok/apialbum/getalbumlistbyhotel', '/pelora/apichat/getunreadmessages'];
+    // Every read the app makes has its endpoint: a 404 is a fault.
     const missing: string[] = [];
     page.on('response', (res) => {
       if (res.status() === 404) missing.push(new URL(res.url()).pathname);
@@ -119,8 +117,8 @@ describe('hotel picker', () => {
     await expect.poll(() => hotelName.isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: '房价管理' }).isVisible()).toBe(true);
     await snap(page, 'home');
-    expect(missing.filter((path) => !notYetServed.includes(path))).toEqual([]);
-    expect(errors.filter((text) => !text.includes('404 (Not Found)'))).toEqual([]);
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
 
     // Log-out from the picker: the three keys go at once, the login screen follows 1500 ms later.
     await page.goto(`${server.url}/#/pages/index/index`);
@@ -137,7 +135,7 @@ describe('hotel picker', () => {
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1500);
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
     await snap(page, 'picker-logged-out');
-    expect(missing.filter((path) => !notYetServed.includes(path))).toEqual([]);
-    expect(errors.filter((text) => !text.includes('404 (Not Found)'))).toEqual([]);
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
