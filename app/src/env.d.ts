@@ -13,6 +13,7 @@ interface Window {
     socketUrl?: string;
     socketPort?: number;
     mapTileUrl?: string;
+    wechatApiUrl?: string;
     oauthProviders?: string[];
   };
 }

@@ -27,6 +27,8 @@ export interface Config {
   smtpUrl: string;
   mailFrom: string;
   wechatAppId: string;
+  /** WeChat's open-platform API address, handed to the app. */
+  wechatApiUrl: string;
   appleClientId: string;
   mapTileUrl: string;
   hotelTimeZone: string;
@@ -130,6 +132,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     smtpUrl: readUrl(env, 'SMTP_URL'),
     mailFrom: env.MAIL_FROM || 'Lodgeva <no-reply@localhost>',
     wechatAppId: env.WECHAT_APP_ID || '',
+    wechatApiUrl: readUrl(env, 'WECHAT_API_URL', 'https://api.weixin.qq.com/'),
     appleClientId: env.APPLE_CLIENT_ID || '',
     mapTileUrl: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     hotelTimeZone: env.HOTEL_TIME_ZONE || 'Asia/Shanghai',
