@@ -7,13 +7,5 @@ declare module '*.vue' {
 
 interface Window {
   /** Written by the server's "/app-settings.js" at deployment. */
-  __LODGEVA_SETTINGS__?: {
-    baseUrl?: string;
-    assetsServer?: string;
-    socketUrl?: string;
-    socketPort?: number;
-    mapTileUrl?: string;
-    wechatApiUrl?: string;
-    oauthProviders?: string[];
-  };
+  __LODGEVA_SETTINGS__?: import('./config').AppSettings;
 }
