@@ -179,6 +179,9 @@ describe('the session guard', () => {
     await openPage('pages/accountant/accountant', {}, { pages: table });
     expect(await until(() => getCurrentPages().at(-1)?.route === 'pages/index/index')).toBe(true);
     expect(getCurrentPages()).toHaveLength(1);
+    // The discarded screen still starts its reads once the guard answered; let them land in this test.
+    expect(await until(() => loads() === 1)).toBe(true);
+    await settle();
   });
 
   it('loads nothing when the guard gets no answer', async () => {
