@@ -71,7 +71,8 @@ function wallClock(now: Date, timeZone: string): Record<string, string> {
     second: '2-digit',
     hourCycle: 'h23',
   }).formatToParts(now);
-  return Object.fromEntries(parts.map((p) => [p.type, p.value]));
+  const clock: Record<string, string> = Object.fromEntries(parts.map((p) => [p.type, p.value]));
+  return { ...clock, year: clock.year.padStart(4, '0') };
 }
 
 /** Today's date in the hotel's time zone, e.g. "2026-01-05". */

@@ -4,9 +4,9 @@ import { requestUser } from '../../auth/session.js';
 import { revenueRepository } from '../../db/revenue.js';
 import { emptyList, refuse } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import { nowIn } from '../../orders/days.js';
 import {
   checkTimeZone,
-  hotelStamp,
   monthRange,
   nameLimit,
   optionalId,
@@ -138,7 +138,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       incomeorexpense: category.incomeorexpense,
       amount,
       remark,
-      createdate: hotelStamp(Date.now(), hotelTimeZone),
+      createdate: nowIn(hotelTimeZone),
     });
   });
 }

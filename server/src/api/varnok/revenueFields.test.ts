@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTimeZone, hotelStamp, monthRange, optionalId, readAmount } from './revenueFields.js';
+import { checkTimeZone, monthRange, optionalId, readAmount } from './revenueFields.js';
 
 describe('readAmount', () => {
   it.each([
@@ -36,21 +36,6 @@ describe('monthRange', () => {
 
   it.each(['', '2026-3', '2026-13', '2026-00', '2026-03-01', '26-03', 'x', '0000-01'])('refuses %j', (month) => {
     expect(monthRange(month)).toBeNull();
-  });
-});
-
-describe('hotelStamp', () => {
-  it.each([
-    // late in the evening in Greenwich is already the next month in China
-    [Date.UTC(2026, 1, 28, 17, 0, 5), 'Asia/Shanghai', '2026-03-01 01:00:05'],
-    [Date.UTC(2026, 1, 28, 17, 0, 5), 'UTC', '2026-02-28 17:00:05'],
-    [Date.UTC(2026, 0, 1, 3, 4, 5), 'America/New_York', '2025-12-31 22:04:05'],
-    // midnight is written 00, not 24
-    [Date.UTC(2026, 5, 30, 16, 0, 0), 'Asia/Shanghai', '2026-07-01 00:00:00'],
-    // summer time in New York: four hours behind
-    [Date.UTC(2026, 6, 1, 3, 30, 0), 'America/New_York', '2026-06-30 23:30:00'],
-  ])('stamps %s in %s as %s', (instant, zone, stamp) => {
-    expect(hotelStamp(instant, zone)).toBe(stamp);
   });
 });
 

@@ -61,19 +61,3 @@ export function checkTimeZone(timeZone: string): void {
     throw new Error(`setting HOTEL_TIME_ZONE names an unknown time zone: "${timeZone}"`);
   }
 }
-
-/** The wall-clock time of an instant in a time zone: `hotelStamp(Date.UTC(2026, 1, 28, 17), "Asia/Shanghai")` is "2026-03-01 01:00:00". */
-export function hotelStamp(instant: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
-}
