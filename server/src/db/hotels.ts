@@ -7,24 +7,7 @@ import type { HotelTable } from './tables/core.js';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** The columns a member may set on a hotel; id, display flag and memberships are not among them. */
-export type HotelChanges = Pick<
-  Updateable<HotelTable>,
-  | 'name'
-  | 'address'
-  | 'principal'
-  | 'phone'
-  | 'cover_page'
-  | 'remark'
-  | 'label'
-  | 'place_lat'
-  | 'place_lon'
-  | 'nearbytraffic'
-  | 'openingdate'
-  | 'renovationdate'
->;
-
-const hotelColumns = [
-  'id',
+export const hotelChangeColumns = [
   'name',
   'address',
   'principal',
@@ -38,6 +21,10 @@ const hotelColumns = [
   'openingdate',
   'renovationdate',
 ] as const;
+
+export type HotelChanges = Pick<Updateable<HotelTable>, (typeof hotelChangeColumns)[number]>;
+
+const hotelColumns = ['id', ...hotelChangeColumns] as const;
 
 type HotelRow = Pick<Selectable<HotelTable>, (typeof hotelColumns)[number]>;
 

@@ -1,21 +1,19 @@
-import type { HotelChanges } from '../../db/hotels.js';
+import { hotelChangeColumns, type HotelChanges } from '../../db/hotels.js';
 import type { RoomInput } from '../../db/rooms.js';
 import { text, type Fields } from '../../http/fields.js';
 import { isTimestamp, parseDay } from '../../orders/days.js';
 import { fenToYuan, parseSignedYuan } from '../../orders/money.js';
 
-const textColumns = [
-  'name',
-  'address',
-  'principal',
-  'phone',
-  'cover_page',
-  'remark',
-  'label',
-  'nearbytraffic',
-] as const;
 const coordinateLimits = { place_lat: 90, place_lon: 180 } as const;
 const dateColumns = ['openingdate', 'renovationdate'] as const;
+type TextColumn = Exclude<
+  (typeof hotelChangeColumns)[number],
+  keyof typeof coordinateLimits | (typeof dateColumns)[number]
+>;
+const textColumns = hotelChangeColumns.filter(
+  (column): column is TextColumn =>
+    !(column in coordinateLimits) && !(dateColumns as readonly string[]).includes(column),
+);
 
 /** Decimal degrees within ±limit; "" and "0" are "not set" (0). Null when not a coordinate. */
 function readCoordinate(raw: string, limit: number): string | null {
