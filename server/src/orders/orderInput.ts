@@ -1,3 +1,4 @@
+import type { Order } from '@lodgeva/wire';
 import { id, text, type Fields } from '../http/fields.js';
 import { isTimestamp, nowIn, parseDay } from './days.js';
 import { parseYuan } from './money.js';
@@ -7,19 +8,15 @@ import { readSourceId } from './sources.js';
 export const maxNights = 365;
 
 /** An order as the form sent it, checked: what the repository stores. */
-export interface OrderInput {
+export interface OrderInput extends Pick<
+  Order,
+  'channelorder' | 'client' | 'phone' | 'createdate' | 'startdate' | 'enddate' | 'remark'
+> {
   hotelId: number;
   roomId: number;
-  channelorder: string;
-  client: string;
-  phone: string;
-  createdate: string;
-  startdate: string;
-  enddate: string;
   source: number;
   priceFen: number;
   earnestFen: number;
-  remark: string;
   display: number;
 }
 
