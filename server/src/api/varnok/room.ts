@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isMember } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
@@ -54,33 +54,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return rooms.create(hotelId as number, { name: '', number: '', price: '-1.00', ...changes });
   });
 
-  /** The room's hotel when the user is a member of it and it is the hotel sent in "belong" (if sent). */
-  async function roomHotel(userId: number, fields: Fields, roomId: number | null): Promise<number | null> {
+  /**
+   * The room sent in "id" with its hotel, when the user is a member of that hotel and it is the hotel sent in
+   * "belong" (if sent); otherwise the status to refuse with.
+   */
+  async function sentRoom(
+    req: FastifyRequest,
+  ): Promise<{ fields: Fields; roomId: number; hotelId: number } | 401 | 404> {
+    const user = await requestUser(req);
+    if (!user) return 401;
+    const fields = fieldsOf(req);
+    const roomId = id(fields, 'id');
     const hotelId = roomId === null ? null : await rooms.hotelOf(roomId);
     const sent = text(fields, 'belong').trim();
-    if (hotelId === null || (sent !== '' && id(fields, 'belong') !== hotelId)) return null;
-    return (await isMember(app.db, userId, hotelId)) ? hotelId : null;
+    if (roomId === null || hotelId === null || (sent !== '' && id(fields, 'belong') !== hotelId)) return 404;
+    return (await isMember(app.db, user.id, hotelId)) ? { fields, roomId, hotelId } : 404;
   }
 
   app.post('/Apiroom/editRoomInfo', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
-    const fields = fieldsOf(req);
-    const roomId = id(fields, 'id');
-    const hotelId = await roomHotel(user.id, fields, roomId);
-    if (hotelId === null) return refuse(reply, 404);
-    const changes = readRoomChanges(fields);
+    const room = await sentRoom(req);
+    if (typeof room === 'number') return refuse(reply, room);
+    const changes = readRoomChanges(room.fields);
     if (!changes) return refuse(reply, 400);
-    return (await rooms.update(hotelId, roomId as number, changes)) ? 1 : refuse(reply, 404);
+    return (await rooms.update(room.hotelId, room.roomId, changes)) ? 1 : refuse(reply, 404);
   });
 
   app.post('/Apiroom/deleteRoom', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
-    const fields = fieldsOf(req);
-    const roomId = id(fields, 'id');
-    const hotelId = await roomHotel(user.id, fields, roomId);
-    if (hotelId === null) return refuse(reply, 404);
-    return (await rooms.remove(hotelId, roomId as number)) ? 1 : refuse(reply, 404);
+    const room = await sentRoom(req);
+    if (typeof room === 'number') return refuse(reply, room);
+    return (await rooms.remove(room.hotelId, room.roomId)) ? 1 : refuse(reply, 404);
   });
 }
