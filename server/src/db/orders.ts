@@ -3,6 +3,7 @@ import type { Order, ScheduleEntry } from '@lodgeva/wire';
 import { fenToYuan } from '../orders/money.js';
 import { spreadNights } from '../orders/nights.js';
 import type { OrderInput } from '../orders/orderInput.js';
+import { owningHotel } from './owner.js';
 import type { Database } from './schema.js';
 import type { OrderTable } from './tables/orders.js';
 
@@ -140,12 +141,7 @@ export function ordersRepository(db: Kysely<Database>) {
 
     /** The hotel that owns the order, or null. */
     async hotelOf(orderId: number, trx: Db = db): Promise<number | null> {
-      const row = await trx
-        .selectFrom('orders')
-        .select('hotel_id')
-        .where('id', '=', orderId)
-        .executeTakeFirst();
-      return row?.hotel_id ?? null;
+      return owningHotel(trx, 'orders', orderId);
     },
 
     async findById(orderId: number, trx: Db = db): Promise<Order | null> {

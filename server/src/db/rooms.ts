@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Room } from '@lodgeva/wire';
+import { owningHotel } from './owner.js';
 import type { Database } from './schema.js';
 import type { RoomTable } from './tables/core.js';
 
@@ -31,12 +32,7 @@ export function roomsRepository(db: Kysely<Database>) {
 
     /** The hotel that owns the room, or null. */
     async hotelOf(roomId: number, trx: Db = db): Promise<number | null> {
-      const row = await trx
-        .selectFrom('rooms')
-        .select('hotel_id')
-        .where('id', '=', roomId)
-        .executeTakeFirst();
-      return row?.hotel_id ?? null;
+      return owningHotel(trx, 'rooms', roomId);
     },
 
     async create(hotelId: number, room: RoomInput, trx: Db = db): Promise<number> {
