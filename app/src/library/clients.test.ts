@@ -1,37 +1,19 @@
 // The session-check, account and main-API clients as the server sees them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { lastSent, serverForFile, signIn } from '@/test/dataClients';
 
-let server: RecordingServer;
-let Verify: typeof import('./Verify').Verify;
-let loginMethods: typeof import('./loginMethods').loginMethods;
-let dataMethods: typeof import('./dataMethods').dataMethods;
+const server = await serverForFile();
+const { Verify } = await import('./Verify');
+const { loginMethods } = await import('./loginMethods');
+const { dataMethods } = await import('./dataMethods');
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  useServerAsBaseUrl(server);
-  ({ Verify } = await import('./Verify'));
-  ({ loginMethods } = await import('./loginMethods'));
-  ({ dataMethods } = await import('./dataMethods'));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  localStorage.setItem('vnk_token', 'tok-1');
-  localStorage.setItem('vnk_loginid', 'owner01');
-});
-
-const form = (body: string) => [...new URLSearchParams(body).entries()];
-const lastSent = () => {
-  const sent = server.requests.at(-1)!;
-  return { path: sent.url, fields: form(sent.body) };
-};
+beforeEach(() => signIn());
 
 describe('Verify', () => {
   it('tokenVerify posts the stored session and answers the body', async () => {
     server.answer('/varnok/login/tokenverifyapi', { body: true });
     expect(await Verify.tokenVerify()).toBe(true);
-    expect(lastSent()).toEqual({
+    expect(lastSent(server)).toEqual({
       path: '/varnok/login/tokenverifyapi',
       fields: [
         ['token', 'tok-1'],
@@ -43,7 +25,7 @@ describe('Verify', () => {
   it('verifyTokenAndHotel sends loginid, token and pickhotel, an empty one when left out', async () => {
     server.answer('/varnok/login/verifytokenandhotelapi', { body: { ishotel: false, userinfo: {} } });
     expect(await Verify.verifyTokenAndHotel('t', 'l')).toEqual({ ishotel: false, userinfo: {} });
-    expect(lastSent()).toEqual({
+    expect(lastSent(server)).toEqual({
       path: '/varnok/login/verifytokenandhotelapi',
       fields: [
         ['loginid', 'l'],
@@ -107,7 +89,7 @@ describe('loginMethods', () => {
   ])('%s sends its own fields and no session', async (_name, call, path, fields) => {
     server.answer(path, { body: { status: true, msg: '成功' } });
     expect(await call()).toEqual({ status: true, msg: '成功' });
-    expect(lastSent()).toEqual({ path, fields });
+    expect(lastSent(server)).toEqual({ path, fields });
   });
 
   it('appleLogin sends the Apple id as loginid, openid and unionid', async () => {
@@ -115,7 +97,7 @@ describe('loginMethods', () => {
     server.answer('/pelora/apilogin/wxlogin', { body: { status: true } });
     await loginMethods.appleLogin({ openId: 'apple.001' });
     vi.useRealTimers();
-    expect(lastSent().fields).toEqual([
+    expect(lastSent(server).fields).toEqual([
       ['loginid', 'apple.001'],
       ['openid', 'apple.001'],
       ['unionid', 'apple.001'],
@@ -129,7 +111,7 @@ describe('dataMethods', () => {
   it('getUserInfo sends the session and display, never its first argument', async () => {
     server.answer('/varnok/apiuser/getuserinfo', { body: 0 });
     expect(await dataMethods.getUserInfo('stored-id')).toBe(0);
-    expect(lastSent().fields).toEqual([
+    expect(lastSent(server).fields).toEqual([
       ['token', 'tok-1'],
       ['loginid', 'owner01'],
       ['display', '0'],
@@ -139,6 +121,6 @@ describe('dataMethods', () => {
   it.each([['getExtraModule'], ['getHiddenExtraModule']] as const)('%s posts no fields', async (name) => {
     server.answer(`/varnok/publicapi/${name.toLowerCase()}`, { body: [] });
     expect(await dataMethods[name]()).toEqual([]);
-    expect(lastSent()).toEqual({ path: `/varnok/publicapi/${name.toLowerCase()}`, fields: [] });
+    expect(lastSent(server)).toEqual({ path: `/varnok/publicapi/${name.toLowerCase()}`, fields: [] });
   });
 });

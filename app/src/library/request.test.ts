@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverForFile, signIn } from '@/test/dataClients';
+import { startRecordingServer } from '@/test/recordingServer';
 
-let server: RecordingServer;
-let Request: typeof import('./request').Request;
-let createEndpointClient: typeof import('./endpointClient').createEndpointClient;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  useServerAsBaseUrl(server);
-  ({ Request } = await import('./request'));
-  ({ createEndpointClient } = await import('./endpointClient'));
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = await serverForFile();
+const { Request } = await import('./request');
+const { createEndpointClient } = await import('./endpointClient');
 
 const form = (body: string) => [...new URLSearchParams(body).entries()];
 
@@ -59,10 +51,7 @@ describe('Request', () => {
 });
 
 describe('the endpoint client', () => {
-  beforeEach(() => {
-    localStorage.setItem('vnk_token', 'tok-1');
-    localStorage.setItem('vnk_loginid', 'owner01');
-  });
+  beforeEach(() => signIn());
 
   it('sends the session fields first, then the caller fields; a same-named caller field wins', async () => {
     server.answer('/x', { body: 1 });

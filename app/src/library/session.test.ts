@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageEntry } from '@/pages';
 import { onLoad } from '@/platform/page';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from './testing/recordingServer';
+import { serverForFile, signIn } from '@/test/dataClients';
 
-let server: RecordingServer;
-let session: typeof import('./session');
-let openPage: typeof import('@/test/mountApp').openPage;
+const server = await serverForFile();
+const session = await import('./session');
+const { openPage } = await import('@/test/mountApp');
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  useServerAsBaseUrl(server);
-  session = await import('./session');
-  ({ openPage } = await import('@/test/mountApp'));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  localStorage.setItem('vnk_token', 'tok-1');
-  localStorage.setItem('vnk_loginid', 'owner01');
-  localStorage.setItem('vnk_pickhotel', '7');
-});
+beforeEach(() => signIn('7'));
 
 const guardPath = '/varnok/login/verifytokenandhotelapi';
 let loaded: string[] = [];

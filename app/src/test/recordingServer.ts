@@ -124,7 +124,7 @@ export async function startRecordingServer(otherwise: Answer = { status: 404, bo
  * Points the app's settings at the server. `Config` is read once, so call this before the
  * first (dynamic) import of any app module in the test file.
  */
-export function useServerAsBaseUrl(server: RecordingServer): void {
+export function useServerAsBaseUrl(server: Pick<RecordingServer, 'url'>): void {
   window.__LODGEVA_SETTINGS__ = { baseUrl: server.url, assetsServer: `${server.url}/bucket/` };
 }
 

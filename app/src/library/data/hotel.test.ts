@@ -1,31 +1,14 @@
 // The hotel endpoints of dataMethods, as the server sees them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { lastSent, serverForFile, session, signIn } from '@/test/dataClients';
 
-let server: RecordingServer;
-let dataMethods: typeof import('../dataMethods').dataMethods;
+const server = await serverForFile();
+const { dataMethods } = await import('../dataMethods');
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  useServerAsBaseUrl(server);
-  ({ dataMethods } = await import('../dataMethods'));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   server.answer('*', { body: { status: true } });
-  localStorage.setItem('vnk_token', 'tok-1');
-  localStorage.setItem('vnk_loginid', 'owner01');
+  signIn();
 });
-
-const lastSent = () => {
-  const sent = server.requests.at(-1)!;
-  return { path: sent.url, fields: [...new URLSearchParams(sent.body).entries()] };
-};
-const session = [
-  ['token', 'tok-1'],
-  ['loginid', 'owner01'],
-];
 
 describe('hotel endpoints', () => {
   it.each([
@@ -70,7 +53,7 @@ describe('hotel endpoints', () => {
     ],
   ])('%s posts its fields after the session pair', async (_name, call, path, fields) => {
     await call();
-    expect(lastSent()).toEqual({ path, fields });
+    expect(lastSent(server)).toEqual({ path, fields });
   });
 
   it('answers the body, and nothing when the exchange failed', async () => {

@@ -1,24 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverForFile, session, signIn } from '@/test/dataClients';
 import { startFixtureServer } from '@/test/recordingServer';
 
-// Config reads the server root once at import: point it at the stand-in first.
-const server = await startFixtureServer();
-window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
+const server = await serverForFile(startFixtureServer);
 const { dataMethods } = await import('@/library/dataMethods');
 
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  localStorage.setItem('vnk_token', 'tok-1');
-  localStorage.setItem('vnk_loginid', 'owner01');
-  localStorage.setItem('vnk_pickhotel', '7');
-});
+beforeEach(() => signIn('7'));
 
 type Call = (d: typeof dataMethods) => Promise<unknown>;
-const session: [string, string][] = [
-  ['token', 'tok-1'],
-  ['loginid', 'owner01'],
-];
 
 describe('order endpoints on the wire', () => {
   it.each<[string, Call, string, [string, string][]]>([

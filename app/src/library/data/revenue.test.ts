@@ -1,25 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverForFile, session, signIn } from '@/test/dataClients';
 import { startFixtureServer } from '@/test/recordingServer';
 
-// Config reads the server root once at import: point it at the stand-in first.
-const server = await startFixtureServer();
-window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
+const server = await serverForFile(startFixtureServer);
 const { dataMethods } = await import('@/library/dataMethods');
 const { isNoteRefused, readsAsTrue, readsAsZero } = await import('./revenue');
 
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  localStorage.setItem('vnk_token', 'tok-1');
-  localStorage.setItem('vnk_loginid', 'owner01');
-  localStorage.setItem('vnk_pickhotel', '7');
-});
+beforeEach(() => signIn('7'));
 
 type Call = (d: typeof dataMethods) => Promise<unknown>;
-const session: [string, string][] = [
-  ['token', 'tok-1'],
-  ['loginid', 'owner01'],
-];
 const category = { id: 12, belong: 99, title: '房费', incomeorexpense: 1, trader: [], unfold: false };
 const trader = { id: 5, name: '携程', belong: 12 };
 
