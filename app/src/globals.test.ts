@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  startRecordingServer,
-  useServerAsBaseUrl,
-  type RecordingServer,
-} from './library/testing/recordingServer';
+import { startRecordingServer, useServerAsBaseUrl, type RecordingServer } from '@/test/recordingServer';
 
 let server: RecordingServer;
 let globals: typeof import('./globals');

@@ -8,7 +8,7 @@ import {
   useServerAsBaseUrl,
   type Answer,
   type RecordingServer,
-} from './testing/recordingServer';
+} from '@/test/recordingServer';
 
 let server: RecordingServer;
 let launch: typeof import('./launch');
