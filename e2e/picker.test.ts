@@ -1,28 +1,19 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { post } from './support/api.js';
-import { launchBrowser, openPhone, snap, storage } from './support/browser.js';
-import { repoRoot, startServer, type RunningServer } from './support/server.js';
+import { snap, storage } from './support/browser.js';
+import { useJourney } from './support/journey.js';
+import { repoRoot } from './support/server.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = useJourney();
 
 // A real JPEG of the repository, uploaded through the bucket as a phone would.
 const coverFile = join(repoRoot, 'server/src/assets/public/Public/Varnok/Img/common/hotel_cover.jpg');
 const homeRoute = '#/pages/hotel/hotel';
 
 async function logIn(page: Page, loginid: string, password: string) {
-  await page.goto(server.url);
+  await page.goto(journey.url);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByPlaceholder('用 户 名').fill(loginid);
   await page.getByPlaceholder('密 码', { exact: true }).fill(password);
@@ -42,13 +33,13 @@ describe('hotel picker', () => {
   it('creates a hotel with a cover and three rooms, picks it, and logs out', async () => {
     const loginid = 'pickerowner1';
     const password = 'password-1';
-    await post(server.url, '/varnok/Login/signUserApi', {
+    await post(journey.url, '/varnok/Login/signUserApi', {
       loginid,
       password,
       repassword: password,
       email: 'picker@example.com',
     });
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await journey.openPhone();
     await logIn(page, loginid, password);
 
     // No hotel yet: only the add tile, the log-out and the footer.
@@ -89,11 +80,11 @@ describe('hotel picker', () => {
     await snap(page, 'picker-card');
 
     const session = { token: await storage(page, 'vnk_token'), loginid: await storage(page, 'vnk_loginid') };
-    const check = (await post(server.url, '/varnok/login/verifyTokenAndHotelApi', session)) as {
+    const check = (await post(journey.url, '/varnok/login/verifyTokenAndHotelApi', session)) as {
       userinfo: { hotel: string };
     };
     const hotelId = check.userinfo.hotel;
-    const stored = (await post(server.url, '/varnok/Apiroom/getRoomByPickHotel', {
+    const stored = (await post(journey.url, '/varnok/Apiroom/getRoomByPickHotel', {
       ...session,
       belong: hotelId,
     })) as {
@@ -121,7 +112,7 @@ describe('hotel picker', () => {
     expect(errors).toEqual([]);
 
     // Log-out from the picker: the three keys go at once, the login screen follows 1500 ms later.
-    await page.goto(`${server.url}/#/pages/index/index`);
+    await page.goto(`${journey.url}/#/pages/index/index`);
     const logOut = page.getByRole('button', { name: '退出当前账号' });
     await expect.poll(() => logOut.isVisible()).toBe(true);
     const tappedAt = Date.now();
