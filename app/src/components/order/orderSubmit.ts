@@ -1,4 +1,6 @@
+import { ref } from 'vue';
 import { dataMethods } from '@/globals';
+import { pageScrollTo } from '@/platform/page';
 import { getStorageSync } from '@/platform/storage';
 import { buildOrderFields, type OrderFieldsOptions } from './orderFields';
 import { reportOrderAnswer } from './orderAnswer';
@@ -39,4 +41,32 @@ export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecor
       isSubmitting = false;
     }
   };
+}
+
+export type OrderFormOptions = Pick<OrderSubmitOptions, 'idPlacement' | 'afterSubmit'>;
+
+/**
+ * A page's order form: the record in it, whether it books a new order or edits one, whether it shows,
+ * and the `submitData` that sends it.
+ */
+export function useOrderForm(options: OrderFormOptions) {
+  const record = ref<OrderRecord>({});
+  const isCreate = ref(true);
+  const isShown = ref(false);
+
+  /** Shows the form with the record (the caller's copy) and scrolls up to it once it has appeared. */
+  function openForm(next: OrderRecord, creating: boolean) {
+    record.value = next;
+    isCreate.value = creating;
+    isShown.value = true;
+    setTimeout(() => pageScrollTo({ scrollTop: 0, duration: 0 }), 200);
+  }
+
+  function closeForm() {
+    record.value = {};
+    isShown.value = false;
+  }
+
+  const submitData = useOrderSubmit({ ...options, isEditing: () => !isCreate.value, closeForm });
+  return { record, isCreate, isShown, openForm, closeForm, submitData };
 }
