@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { dataMethods } from '@/globals';
 import { pageScrollTo } from '@/platform/page';
 import { getStorageSync } from '@/platform/storage';
@@ -68,5 +68,6 @@ export function useOrderForm(options: OrderFormOptions) {
   }
 
   const submitData = useOrderSubmit({ ...options, isEditing: () => !isCreate.value, closeForm });
-  return { record, isCreate, isShown, openForm, closeForm, submitData };
+  // Reactive, so a template reads `form.isShown` and writes `form.record` as plain fields.
+  return reactive({ record, isCreate, isShown, openForm, closeForm, submitData });
 }
