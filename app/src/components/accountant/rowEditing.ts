@@ -1,0 +1,52 @@
+import { reactive, ref, type Ref } from 'vue';
+import { followChange } from './changeAnswer';
+
+export interface RowEditingOptions<Row, Form> {
+  /** Sends the add/edit row's values; resolves to the server's answer. */
+  save: (form: Partial<Form>, action: 'create' | 'update') => Promise<unknown>;
+  /** Sends the deletion of a row; resolves to the server's answer. */
+  remove: (row: Row) => Promise<unknown>;
+}
+
+/**
+ * The add/edit row and the delete question of the category or the trader list. A change that the
+ * server takes relaunches the screen; a refused one shows its dialog.
+ */
+export function useRowEditing<Row, Form extends object>(options: RowEditingOptions<Row, Form>) {
+  const formData = ref({}) as Ref<Partial<Form>>;
+  const deleting = ref(null) as Ref<Row | null>;
+  const state = reactive({ isFormShow: false, isCreate: true, isDeleteShow: false });
+
+  /** Opens the row on a copy of the values, so the list keeps its own until the server has the change. */
+  function openRow(isCreate: boolean, values: Partial<Form> = {}) {
+    state.isCreate = isCreate;
+    formData.value = { ...values };
+    state.isFormShow = true;
+  }
+
+  function closeRow() {
+    formData.value = {};
+    state.isFormShow = false;
+  }
+
+  async function confirmRow() {
+    const action = state.isCreate ? 'create' : 'update';
+    const isSaved = await followChange(action, await options.save(formData.value, action));
+    // A new row's form stays as the relaunch replaces the screen; an edited row closes.
+    if (isSaved && action === 'update') closeRow();
+  }
+
+  function offerDelete(row: Row) {
+    deleting.value = row;
+    state.isDeleteShow = true;
+  }
+
+  async function answerDelete(confirmed: boolean) {
+    state.isDeleteShow = false;
+    if (!confirmed || !deleting.value) return;
+    await followChange('delete', await options.remove(deleting.value));
+    deleting.value = null;
+  }
+
+  return { formData, state, openRow, closeRow, confirmRow, offerDelete, answerDelete };
+}
