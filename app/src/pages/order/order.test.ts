@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageServer, withPages } from '@/test/pageServer';
+import { button, dialogText, until } from '@/test/screen';
 
 const server = await startPageServer();
 const { openPage, settle } = await import('@/test/mountApp');
@@ -58,10 +59,6 @@ async function openOrders() {
   await settle();
   return app;
 }
-async function until(done: () => boolean) {
-  await vi.waitFor(() => expect(done()).toBe(true));
-  await settle();
-}
 
 /** Each card's lines, as shown. */
 const cards = () =>
@@ -69,9 +66,6 @@ const cards = () =>
     [...card.querySelectorAll(':scope > div')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()),
   );
 const heads = () => [...body().querySelectorAll('.order-card__source')].map((e) => e.textContent);
-const dialogText = () => body().querySelector('.van-dialog__message')?.textContent ?? '';
-const button = (text: string) =>
-  [...body().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 const view = (text: string) =>
   [...body().querySelectorAll('[role="tab"]')].find((t) => t.textContent?.trim() === text) as HTMLElement;
 const selectedView = () => body().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim();

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageServer, withPages } from '@/test/pageServer';
+import { button, dialogText, toastText, until } from '@/test/screen';
 
 const server = await startPageServer();
 const { openPage, settle } = await import('@/test/mountApp');
@@ -28,19 +29,11 @@ async function openRooms(query: Record<string, string> = {}) {
   await settle();
   return app;
 }
-async function until(done: () => boolean) {
-  await vi.waitFor(() => expect(done()).toBe(true));
-  await settle();
-}
 
 const cards = () =>
   [...body().querySelectorAll('.room-card:not(.room-card--add)')].map((card) =>
     [...card.querySelectorAll('span')].map((line) => line.textContent?.trim()),
   );
-const button = (text: string) =>
-  [...body().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
-const toastText = () => body().querySelector('.van-toast__text')?.textContent ?? '';
-const dialogText = () => body().querySelector('.van-dialog__message')?.textContent ?? '';
 const isFormOpen = () => !!body().querySelector('.room-form');
 function type(label: string, value: string) {
   const field = [...body().querySelectorAll('.room-form .van-field')].find(

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageServer, withPages } from '@/test/pageServer';
+import { button, dialogText, until } from '@/test/screen';
 
 const server = await startPageServer();
 const { openPage, settle } = await import('@/test/mountApp');
@@ -66,10 +67,6 @@ async function openBoard(query: Record<string, string> = { date: '2021-06-23' })
   return app;
 }
 /** Settles after a tap that leads to a request, until `done` holds. */
-async function until(done: () => boolean) {
-  await vi.waitFor(() => expect(done()).toBe(true));
-  await settle();
-}
 
 const body = () => document.body;
 const rowTexts = () =>
@@ -80,14 +77,11 @@ const rowTexts = () =>
   );
 const cell = (room: number, night: number) =>
   body().querySelectorAll('.status-row')[room].querySelectorAll('td')[night] as HTMLElement;
-const dialogText = () => body().querySelector('.van-dialog__message')?.textContent ?? '';
 const formTitle = () => body().querySelector('.order-form .van-nav-bar__title')?.textContent ?? '';
 const isFormOpen = () => {
   const form = body().querySelector('.order-form') as HTMLElement | null;
   return !!form && form.style.display !== 'none';
 };
-const button = (text: string) =>
-  [...body().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 function type(placeholder: string, value: string) {
   const input = body().querySelector(`[placeholder="${placeholder}"]`) as HTMLInputElement;
   input.value = value;
