@@ -1,7 +1,9 @@
 // Test support for pages over the stand-in server: the stand-in wired in as the app's server root,
 // the session in storage, and a page table where the pages these screens lead to exist.
+import { afterAll } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageEntry } from '@/pages';
+import { signIn as signInOnDevice } from './dataClients';
 import { startFixtureServer, type FixtureServer } from './recordingServer';
 
 /**
@@ -16,9 +18,7 @@ export async function startPageServer(): Promise<FixtureServer> {
 
 /** A session that may manage hotel 7, and the guard's answer for it. */
 export function signIn(server: FixtureServer, ishotel = true): void {
-  localStorage.setItem('vnk_token', 'tok-1');
-  localStorage.setItem('vnk_loginid', 'owner01');
-  localStorage.setItem('vnk_pickhotel', '7');
+  signInOnDevice('7');
   server.answer('login/verifyTokenAndHotelApi', { ishotel, userinfo: { loginid: 'owner01' } });
 }
 
@@ -33,4 +33,21 @@ const placeholder = (route: string): PageEntry => ({
 export function withPages(pages: PageEntry[], routes: string[]): PageEntry[] {
   const missing = routes.filter((route) => !pages.some((page) => page.route === route));
   return [...pages, ...missing.map(placeholder)];
+}
+
+/**
+ * A page test file's world: the stand-in server (closed after the file), the page opener, and the app's
+ * page table with the home and the hotel pages that the screens lead back to.
+ */
+export async function startPageTest() {
+  const server = await startPageServer();
+  afterAll(() => server.close());
+  const { openPage, settle } = await import('./mountApp');
+  const { pages } = await import('@/pages');
+  return {
+    server,
+    openPage,
+    settle,
+    pageTable: withPages(pages, ['pages/index/index', 'pages/hotel/hotel']),
+  };
 }

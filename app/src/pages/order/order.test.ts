@@ -1,13 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageServer, withPages } from '@/test/pageServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, startPageTest } from '@/test/pageServer';
 import { button, dialogText, until } from '@/test/screen';
 
-const server = await startPageServer();
-const { openPage, settle } = await import('@/test/mountApp');
-const { pages } = await import('@/pages');
-const pageTable = withPages(pages, ['pages/index/index', 'pages/hotel/hotel']);
-
-afterAll(() => server.close());
+const { server, openPage, settle, pageTable } = await startPageTest();
 
 const rooms = [
   { id: '5', name: '大床房', number: '101', price: '280', belong: 7 },

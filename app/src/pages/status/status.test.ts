@@ -1,13 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageServer, withPages } from '@/test/pageServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, startPageTest } from '@/test/pageServer';
 import { button, dialogText, until } from '@/test/screen';
 
-const server = await startPageServer();
-const { openPage, settle } = await import('@/test/mountApp');
-const { pages } = await import('@/pages');
-const pageTable = withPages(pages, ['pages/index/index', 'pages/hotel/hotel']);
-
-afterAll(() => server.close());
+const { server, openPage, settle, pageTable } = await startPageTest();
 
 const window5 = ['2021-06-23', '2021-06-24', '2021-06-25', '2021-06-26', '2021-06-27'];
 const head = window5.map((YMD, i) => ({
