@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { bodyLimit } from '../app.js';
+import { makeHotel, makeUser, type TestUser } from '../test/clients.js';
+import { useTestServer } from '../test/suite.js';
+
+const server = useTestServer();
+
+// Every endpoint of the hotel, order, room, bookkeeping, upload and profile areas, with the fields it
+// reads besides the session. The session stays valid, so the garbage reaches the area's own checks.
+const endpoints: [string, string[]][] = [
+  ['/varnok/Apihotel/getHotelOnUserHotel', ['hotel', 'display']],
+  ['/varnok/Apihotel/getHotelById', ['id', 'display']],
+  ['/varnok/Apihotel/addHotel', ['name', 'address', 'principal', 'phone', 'cover_page', 'place_lat', 'openingdate', 'roomInfos']],
+  ['/varnok/ApiHotel/editHotelInfo', ['id', 'name', 'place_lat', 'place_lon', 'openingdate', 'renovationdate', 'label']],
+  ['/varnok/Apiroom/getRoomByPickHotel', ['belong', 'display']],
+  ['/varnok/Apiroom/createRoom', ['id', 'name', 'number', 'price', 'belong']],
+  ['/varnok/Apiroom/editRoomInfo', ['id', 'name', 'number', 'price', 'belong']],
+  ['/varnok/Apiroom/deleteRoom', ['id', 'belong']],
+  ['/varnok/Apiorder/getOneDayIncome', ['hotelid', 'date', 'display']],
+  ['/varnok/Apiorder/getOneDayRoomOccupyCount', ['hotelid', 'date', 'display']],
+  ['/varnok/Apiorder/getStatusTableHead', ['date', 'datebetween']],
+  ['/varnok/Apiorder/getOrderInDateBetween', ['belong', 'startDate', 'endDate', 'display']],
+  ['/varnok/Apiorder/getScheduleInDateBetween', ['belong', 'startDate', 'endDate', 'display']],
+  ['/varnok/Apiorder/getOrderInRecentDate', ['belong', 'count']],
+  ['/varnok/Apiorder/getTodayComeInOrder', ['belong', 'startdate', 'count']],
+  ['/varnok/Apiorder/getTodayAwayOrder', ['belong', 'enddate', 'count']],
+  ['/varnok/apiorder/getSpecifyorderInfo', ['id', 'tab']],
+  ['/varnok/Apiorder/addOrder', ['roomid', 'belong', 'client', 'phone', 'createdate', 'startdate', 'enddate', 'source', 'price', 'earnest', 'remark', 'display']],
+  ['/varnok/Apiorder/editOrder', ['id', 'tab', 'roomid', 'belong', 'startdate', 'enddate', 'source', 'price', 'earnest']],
+  ['/varnok/Apiorder/delOrder', ['id']],
+  ['/varnok/Apirevenue/getAllAccountantCategoryList', ['belong']],
+  ['/varnok/Apirevenue/getAllAccountantTrader', ['belong']],
+  ['/varnok/Apirevenue/getBetweenDateAccountantNoteList', ['belong', 'pickdate']],
+  ['/varnok/Apirevenue/addAccountantCategoryData', ['belong', 'title', 'incomeorexpense']],
+  ['/varnok/Apirevenue/editAccountantCategoryData', ['id', 'belong', 'title', 'incomeorexpense']],
+  ['/varnok/Apirevenue/delAccountantCategoryData', ['id', 'title', 'incomeorexpense']],
+  ['/varnok/Apirevenue/addAccountantTraderData', ['name', 'belong']],
+  ['/varnok/Apirevenue/editAccountantTraderData', ['id', 'name', 'belong']],
+  ['/varnok/Apirevenue/delAccountantTraderData', ['id', 'name', 'belong']],
+  ['/varnok/Apirevenue/addAccountantNoteData', ['titleid', 'traderid', 'amount', 'remark']],
+  ['/varnok/Apialbum/getAlbumListByHotel', ['hotel_id', 'isShowHide']],
+  ['/varnok/Apioss/getPostPolicy', ['dir']],
+  ['/varnok/Publicapi/getExtraModule', ['tag']],
+  ['/pelora/Apiuser/getUserInfo', ['id']],
+  ['/pelora/Apiuser/editUserInfo', ['id', 'nickname', 'summary', 'sex', 'avatar', 'cover_page']],
+  ['/pelora/apichat/getunreadMessages', ['recvid']],
+];
+
+const each = (names: string[], value: string) => names.map((n) => `${encodeURIComponent(n)}=${encodeURIComponent(value)}`).join('&');
+
+// Field values, each sent in every field of an endpoint at once.
+const values: [string, (names: string[]) => string][] = [
+  ['empty values', (names) => each(names, '')],
+  ['every field repeated', (names) => `${each(names, '1')}&${each(names, '2')}`],
+  ['very long values', (names) => each(names, '9'.repeat(Math.floor(bodyLimit / 3 / names.length)))],
+  ['huge numbers', (names) => each(names, '99999999999999999999999')],
+  ['negative and fractional numbers', (names) => each(names, '-1.5')],
+  ['impossible dates', (names) => each(names, '2026-02-30')],
+  ['SQL-looking text', (names) => each(names, "1'; drop table orders; --")],
+  ['JSON text in fields', (names) => each(names, '[{"name":{"$ne":1},"number":[1],"price":"x"}]')],
+  ['unicode and direction marks', (names) => each(names, '酒店😀\u202e\uFEFF')],
+  ['bracket and prototype keys', (names) => `${names.map((n) => `${n}[]=1&${n}[a]=2`).join('&')}&__proto__[x]=1`],
+];
+
+let owner: TestUser;
+let session = '';
+
+async function seed() {
+  owner = await makeUser(server.app);
+  const hotel = await makeHotel(server.app, owner, '山居民宿', ['大床房']);
+  session = `token=${encodeURIComponent(owner.token)}&loginid=${encodeURIComponent(owner.loginid)}`;
+  return hotel;
+}
+
+describe('garbage from a signed-in member never gets a 500', () => {
+  const cases = endpoints.flatMap(([path, names]) => values.map(([what, body]) => [path, what, body(names)] as const));
+
+  it.each(cases)('%s with %s', async (path, _what, fields) => {
+    await seed();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: path.toLowerCase(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `${session}&${fields}`,
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(() => JSON.parse(res.body)).not.toThrow();
+  });
+
+  it('still answers and keeps the data after all of it', async () => {
+    const hotel = await seed();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/varnok/apiroom/getroombypickhotel',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `${session}&belong=${hotel.id}`,
+    });
+    expect(res.json()).toEqual([expect.objectContaining({ name: '大床房' })]);
+  });
+});
