@@ -82,6 +82,8 @@ async function openPicker(owner: Owner) {
   signIn(owner);
   const app = await openPage('pages/index/index', {}, { pages: table });
   await vi.waitFor(() => expect(sentTo('/varnok/apihotel/gethotelonuserhotel')).toHaveLength(1));
+  // The add tile shows once the list has been answered and drawn.
+  await vi.waitFor(() => expect(page().querySelector('[aria-label="添加酒店"]')).not.toBeNull());
   await settle();
   return app;
 }
@@ -323,6 +325,8 @@ describe('an incomplete hotel', () => {
     await type('填写联系方式', '0888-5100000');
     await tap(buttonOf('提交'));
     await vi.waitFor(() => expect(sentTo('/varnok/apihotel/gethotelonuserhotel')).toHaveLength(2));
+    // The reloaded list must have come back before the card is tapped again: a sent request is not yet an answer.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     await settle();
     const [edit] = sentTo('/varnok/apihotel/edithotelinfo');
     expect(Object.fromEntries(edit.fields)).toMatchObject({
