@@ -2,7 +2,7 @@ import type { SocketFrame } from '@lodgeva/wire';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { startTestServer, testConfig, testDatabase, type TestServer } from '../test/harness.js';
-import { makeHotel, makeUser, type TestUser } from '../test/clients.js';
+import { makeHotel, makeUser, post, type TestUser } from '../test/clients.js';
 import { maxFrameBytes } from './frames.js';
 import { connectPeer, socketAddress, startPhoneLikeClient, type TestPeer } from './testPeer.js';
 
@@ -59,6 +59,15 @@ describe('who a connection belongs to', () => {
     await server.app.hub.sendToUser(owner.id, probe(1));
     await server.app.hub.sendToHotel(ownHotel, probe(2));
     expect([await peer.next(), await peer.next()]).toEqual([probe(1), probe(2)]);
+  });
+
+  it('hears a hotel the user creates while connected, without a new announcement', async () => {
+    const peer = await connect();
+    peer.send(announce(owner.id, owner.session));
+    await settledAs(owner.id);
+    const created = await post(server.app, '/varnok/Apihotel/addHotel', { ...owner.session, name: '新开客栈', roomInfos: '[]' });
+    expect(created.status).toBe(200);
+    expect([...server.app.hub.peers()[0].hotelIds].sort((a, b) => a - b)).toEqual([ownHotel, created.data as number]);
   });
 
   it('treats a forged user id as the connection’s real session user', async () => {

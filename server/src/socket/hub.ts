@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SocketFrame } from '@lodgeva/wire';
 import { WebSocket } from 'ws';
+import { memberHotelIds } from '../auth/access.js';
 import type { Database } from '../db/schema.js';
 import type { Delivery, Fanout } from './fanout.js';
 import { errorFrame, frameText, readFrame } from './frames.js';
@@ -40,6 +41,8 @@ export interface Hub {
   handle(msghead: string, handler: FrameHandler): void;
   /** This instance's connections, as announced. */
   peers(): PeerInfo[];
+  /** Reads a user's hotels again after a membership changed, so a new hotel's guests reach its owner at once. */
+  refreshUser(userId: number): Promise<void>;
   /** One heartbeat round: drops the peers that missed the last ping and pings the others. */
   sweep(): void;
   close(): Promise<void>;
@@ -164,6 +167,12 @@ export function createHub({ db, log, fanout }: HubOptions): Hub {
       handlers.set(msghead, handler);
     },
     peers: () => registry.all().map((peer) => ({ userId: peer.userId, hotelIds: peer.hotelIds })),
+    async refreshUser(userId) {
+      const peers = registry.ofUser(userId);
+      if (peers.length === 0) return;
+      const hotelIds = await memberHotelIds(db, userId);
+      for (const peer of peers) if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
+    },
     sweep() {
       for (const peer of registry.all()) {
         if (!peer.isAlive) {

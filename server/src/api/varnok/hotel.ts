@@ -49,7 +49,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotel = readHotelChanges(fields);
     const rooms = readRoomInfos(text(fields, 'roomInfos'));
     if (!hotel || !rooms) return refuse(reply, 400);
-    return hotels.create(user.id, hotel, rooms);
+    const created = await hotels.create(user.id, hotel, rooms);
+    // The owner's open connections start hearing the new hotel's guests without a new announcement.
+    await req.server.hub.refreshUser(user.id);
+    return created;
   });
 
   app.post('/Apihotel/editHotelInfo', async (req, reply) => {
