@@ -24,6 +24,13 @@ function boardRows(page: Page) {
     );
 }
 
+/** The three-room board with the three-night booking in the second room. */
+const bookedBoard = [
+  ['', '', '', '', ''],
+  ['美团预付 王先生', '美团预付 王先生', '美团预付 王先生', '', ''],
+  ['', '', '', '', ''],
+];
+
 describe('room status, orders and rooms', () => {
   it('books, edits, refuses an overlap, lists and deletes on a hotel with three rooms', async () => {
     const session = await signUpAndLogin(journey.url, 'boardowner1');
@@ -62,11 +69,7 @@ describe('room status, orders and rooms', () => {
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect
       .poll(() => boardRows(page))
-      .toEqual([
-        ['', '', '', '', ''],
-        ['美团预付 王先生', '美团预付 王先生', '美团预付 王先生', '', ''],
-        ['', '', '', '', ''],
-      ]);
+      .toEqual(bookedBoard);
     await snap(page, 'status-board-booked');
 
     // The occupied night opens the order; a new price keeps its three nights.
@@ -80,11 +83,7 @@ describe('room status, orders and rooms', () => {
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect
       .poll(() => boardRows(page))
-      .toEqual([
-        ['', '', '', '', ''],
-        ['美团预付 王先生', '美团预付 王先生', '美团预付 王先生', '', ''],
-        ['', '', '', '', ''],
-      ]);
+      .toEqual(bookedBoard);
 
     // A second booking on a taken night: the refusal shows and the board stays as it was.
     await page.locator('.status-row').nth(1).locator('td').nth(3).click();
@@ -106,11 +105,7 @@ describe('room status, orders and rooms', () => {
     await expect.poll(() => page.locator('.status-row').count()).toBe(3);
     await expect
       .poll(() => boardRows(page))
-      .toEqual([
-        ['', '', '', '', ''],
-        ['美团预付 王先生', '美团预付 王先生', '美团预付 王先生', '', ''],
-        ['', '', '', '', ''],
-      ]);
+      .toEqual(bookedBoard);
 
     // The order list: under "全部订单" and under "今日入住", expanded, then deleted.
     await page.locator('.lodgeva-tab-bar').getByText('订单', { exact: true }).click();
