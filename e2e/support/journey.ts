@@ -57,7 +57,9 @@ export async function openWithSession(
   hotelId: number,
   route: string,
 ): Promise<void> {
-  await page.goto(baseUrl);
+  // Storage is set from a page of the same origin that runs no app, so no screen of a previous start can
+  // still be relaunching somewhere when the app starts at the route.
+  await page.goto(`${baseUrl}/app-settings.js`);
   await page.evaluate(
     ([token, loginid, hotel]) => {
       localStorage.setItem('vnk_token', token);
@@ -67,5 +69,4 @@ export async function openWithSession(
     [session.token, session.loginid, String(hotelId)],
   );
   await page.goto(`${baseUrl}/#/${route}`);
-  await page.reload();
 }

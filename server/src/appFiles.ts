@@ -35,6 +35,10 @@ export default fp(async function appFiles(app: FastifyInstance): Promise<void> {
     wsHandler: (socket, req) => app.hub.accept(socket, req),
   });
   if (!hasApp) return;
+  // Browsers ask for /favicon.ico on every page that names no icon (the server's own pages, files).
+  app.get('/favicon.ico', (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').sendFile('favicon.png'),
+  );
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
