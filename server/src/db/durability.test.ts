@@ -97,7 +97,9 @@ describe('the embedded database on disk', () => {
     expect(existsSync(join(dataDir, 'server.lock'))).toBe(true);
 
     const second = await launch(dataDir);
-    const logins = await Promise.all(loginids.map((loginid) => postForm(second.url, '/varnok/Login/loginVerifyApi', { loginid, password: 'password-1' })));
+    // One after another, as people log in: a burst from one address would meet the login limit instead.
+    const logins = [];
+    for (const loginid of loginids) logins.push(await postForm(second.url, '/varnok/Login/loginVerifyApi', { loginid, password: 'password-1' }));
     expect(logins.map((a) => a.status)).toEqual(loginids.map(() => true));
   }, 180_000);
 
