@@ -14,6 +14,7 @@ import assets from './assets/index.js';
 import bucket from './bucket/index.js';
 import socketHub from './socket/index.js';
 import appFiles from './appFiles.js';
+import webFiles from './webFiles.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +79,7 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   await app.register(assets);
   await app.register(bucket);
   await app.register(socketHub);
+  await app.register(webFiles);
   await app.register(appFiles);
   return app;
 }

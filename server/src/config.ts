@@ -36,6 +36,8 @@ export interface Config {
   updateInfo: string;
   /** The app's built files; empty: not served. */
   appDir: string;
+  /** The guest web edition's built files, served under /mobile/tavo/; empty: not served. */
+  webDir: string;
   logLevel: string;
   /** Believe X-Forwarded-For only behind a known proxy: the per-address login limit depends on it. */
   trustProxy: boolean;
@@ -138,6 +140,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     hotelTimeZone: env.HOTEL_TIME_ZONE || 'Asia/Shanghai',
     updateInfo: env.UPDATE_INFO || '',
     appDir: env.APP_DIR === undefined ? join(repoRoot, 'app/dist') : env.APP_DIR && resolve(cwd, env.APP_DIR),
+    webDir: env.WEB_DIR === undefined ? join(repoRoot, 'web/dist') : env.WEB_DIR && resolve(cwd, env.WEB_DIR),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: readFlag(env, 'TRUST_PROXY'),
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),

@@ -58,7 +58,7 @@ export async function resetDatabase(database: DatabaseHandle): Promise<void> {
 /** Settings for a test server: a temporary data folder, no built app, the given overrides. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-test-'));
-  return { ...loadConfig({ DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'error' }), ...overrides };
+  return { ...loadConfig({ DATA_DIR: dataDir, APP_DIR: '', WEB_DIR: '', LOG_LEVEL: 'error' }), ...overrides };
 }
 
 /** Starts the real server on a free port over the worker's database. Close it with `app.close()`. */

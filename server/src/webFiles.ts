@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+/** The web edition's address: guests' hotel and author pages, the posting page. */
+export const webPrefix = '/mobile/tavo/';
+
+/** Serves the built guest web edition under /mobile/tavo/ (its pages live in the hash). */
+export default fp(async function webFiles(app: FastifyInstance): Promise<void> {
+  const root = app.config.webDir;
+  if (!root || !existsSync(root)) {
+    app.get(webPrefix, (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Lodgeva server: the web edition is not built (npm run build -w web).'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: webPrefix,
+    decorateReply: false,
+    wildcard: false,
+    index: ['index.html'],
+    setHeaders(res, path) {
+      // Hashed bundles never change; the page itself must be fetched fresh after a deploy.
+      res.header(
+        'cache-control',
+        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+});

@@ -1,0 +1,9 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], testTimeout: 30000, hookTimeout: 60000 },
+  }),
+);
