@@ -5,3 +5,5 @@ export * from './order.js';
 export * from './revenue.js';
 export * from './upload.js';
 export * from './socket.js';
+export * from './chat.js';
+export * from './publicHotel.js';

@@ -10,8 +10,14 @@ const server = useTestServer();
 const endpoints: [string, string[]][] = [
   ['/varnok/Apihotel/getHotelOnUserHotel', ['hotel', 'display']],
   ['/varnok/Apihotel/getHotelById', ['id', 'display']],
-  ['/varnok/Apihotel/addHotel', ['name', 'address', 'principal', 'phone', 'cover_page', 'place_lat', 'openingdate', 'roomInfos']],
-  ['/varnok/ApiHotel/editHotelInfo', ['id', 'name', 'place_lat', 'place_lon', 'openingdate', 'renovationdate', 'label']],
+  [
+    '/varnok/Apihotel/addHotel',
+    ['name', 'address', 'principal', 'phone', 'cover_page', 'place_lat', 'openingdate', 'roomInfos'],
+  ],
+  [
+    '/varnok/ApiHotel/editHotelInfo',
+    ['id', 'name', 'place_lat', 'place_lon', 'openingdate', 'renovationdate', 'label'],
+  ],
   ['/varnok/Apiroom/getRoomByPickHotel', ['belong', 'display']],
   ['/varnok/Apiroom/createRoom', ['id', 'name', 'number', 'price', 'belong']],
   ['/varnok/Apiroom/editRoomInfo', ['id', 'name', 'number', 'price', 'belong']],
@@ -25,8 +31,27 @@ const endpoints: [string, string[]][] = [
   ['/varnok/Apiorder/getTodayComeInOrder', ['belong', 'startdate', 'count']],
   ['/varnok/Apiorder/getTodayAwayOrder', ['belong', 'enddate', 'count']],
   ['/varnok/apiorder/getSpecifyorderInfo', ['id', 'tab']],
-  ['/varnok/Apiorder/addOrder', ['roomid', 'belong', 'client', 'phone', 'createdate', 'startdate', 'enddate', 'source', 'price', 'earnest', 'remark', 'display']],
-  ['/varnok/Apiorder/editOrder', ['id', 'tab', 'roomid', 'belong', 'startdate', 'enddate', 'source', 'price', 'earnest']],
+  [
+    '/varnok/Apiorder/addOrder',
+    [
+      'roomid',
+      'belong',
+      'client',
+      'phone',
+      'createdate',
+      'startdate',
+      'enddate',
+      'source',
+      'price',
+      'earnest',
+      'remark',
+      'display',
+    ],
+  ],
+  [
+    '/varnok/Apiorder/editOrder',
+    ['id', 'tab', 'roomid', 'belong', 'startdate', 'enddate', 'source', 'price', 'earnest'],
+  ],
   ['/varnok/Apiorder/delOrder', ['id']],
   ['/varnok/Apirevenue/getAllAccountantCategoryList', ['belong']],
   ['/varnok/Apirevenue/getAllAccountantTrader', ['belong']],
@@ -43,10 +68,17 @@ const endpoints: [string, string[]][] = [
   ['/varnok/Publicapi/getExtraModule', ['tag']],
   ['/pelora/Apiuser/getUserInfo', ['id']],
   ['/pelora/Apiuser/editUserInfo', ['id', 'nickname', 'summary', 'sex', 'avatar', 'cover_page']],
-  ['/pelora/apichat/getunreadMessages', ['recvid']],
+  ['/pelora/apichat/getunreadMessages', ['recvid', 'flag']],
+  ['/pelora/apichat/GetChatList', ['selfid', 'flag']],
+  ['/pelora/apichat/GetChatrecord', ['sendid', 'recvid', 'flag', 'pagenum', 'pagesize']],
+  ['/pelora/apichat/readMessages', ['sendid', 'recvid', 'flag']],
+  ['/pelora/apichat/SendMessage', ['sendid', 'recvid', 'flag', 'message']],
+  ['/pelora/apichat/GetUserInfobyIdArray', ['ids']],
+  ['/pelora/apichat/GetHotelInfobyIdArray', ['ids']],
 ];
 
-const each = (names: string[], value: string) => names.map((n) => `${encodeURIComponent(n)}=${encodeURIComponent(value)}`).join('&');
+const each = (names: string[], value: string) =>
+  names.map((n) => `${encodeURIComponent(n)}=${encodeURIComponent(value)}`).join('&');
 
 // Field values, each sent in every field of an endpoint at once.
 const values: [string, (names: string[]) => string][] = [
@@ -59,7 +91,10 @@ const values: [string, (names: string[]) => string][] = [
   ['SQL-looking text', (names) => each(names, "1'; drop table orders; --")],
   ['JSON text in fields', (names) => each(names, '[{"name":{"$ne":1},"number":[1],"price":"x"}]')],
   ['unicode and direction marks', (names) => each(names, '酒店😀\u202e\uFEFF')],
-  ['bracket and prototype keys', (names) => `${names.map((n) => `${n}[]=1&${n}[a]=2`).join('&')}&__proto__[x]=1`],
+  [
+    'bracket and prototype keys',
+    (names) => `${names.map((n) => `${n}[]=1&${n}[a]=2`).join('&')}&__proto__[x]=1`,
+  ],
 ];
 
 let owner: TestUser;
@@ -73,7 +108,9 @@ async function seed() {
 }
 
 describe('garbage from a signed-in member never gets a 500', () => {
-  const cases = endpoints.flatMap(([path, names]) => values.map(([what, body]) => [path, what, body(names)] as const));
+  const cases = endpoints.flatMap(([path, names]) =>
+    values.map(([what, body]) => [path, what, body(names)] as const),
+  );
 
   it.each(cases)('%s with %s', async (path, _what, fields) => {
     await seed();

@@ -15,6 +15,8 @@ export interface PublicProfile {
   sex: number;
 }
 
+const publicColumns = ['id', 'loginid', 'nickname', 'avatar', 'cover_page', 'summary', 'sex'] as const;
+
 /** The profile columns a user may change on their own record. */
 export type ProfileChanges = Pick<
   Updateable<UserTable>,
@@ -25,11 +27,13 @@ export type ProfileChanges = Pick<
 export function profilesRepository(db: Kysely<Database>) {
   return {
     findPublic(userId: number, trx: Db = db): Promise<PublicProfile | undefined> {
-      return trx
-        .selectFrom('users')
-        .select(['id', 'loginid', 'nickname', 'avatar', 'cover_page', 'summary', 'sex'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
+      return trx.selectFrom('users').select(publicColumns).where('id', '=', userId).executeTakeFirst();
+    },
+
+    /** The public profiles of the users with these ids, in id order; unknown ids are left out. */
+    findManyPublic(userIds: number[], trx: Db = db): Promise<PublicProfile[]> {
+      if (userIds.length === 0) return Promise.resolve([]);
+      return trx.selectFrom('users').select(publicColumns).where('id', 'in', userIds).orderBy('id').execute();
     },
 
     /** Sets the given columns of the user's record; false when there is no such user. */

@@ -2,8 +2,9 @@ import type { CoreTables } from './tables/core.js';
 import type { AccountsTables } from './tables/accounts.js';
 import type { OrdersTables } from './tables/orders.js';
 import type { RevenueTables } from './tables/revenue.js';
+import type { ChatTables } from './tables/chat.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
-export interface Database extends CoreTables, AccountsTables, OrdersTables, RevenueTables {
+export interface Database extends CoreTables, AccountsTables, OrdersTables, RevenueTables, ChatTables {
   schema_migrations: { name: string; applied_at: string };
 }

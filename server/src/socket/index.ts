@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { localFanout, type Fanout } from './fanout.js';
 import { maxFrameBytes } from './frames.js';
 import { createHub, type Hub } from './hub.js';
+import { registerChatRelay } from './chatRelay.js';
 
 export type { Hub, PeerContext, FrameHandler, PeerInfo } from './hub.js';
 export type { Delivery, Fanout } from './fanout.js';
@@ -45,6 +46,7 @@ async function listenOnSocketPort(app: FastifyInstance, hub: Hub): Promise<WebSo
 export default fp(async function socketHub(app: FastifyInstance, options: SocketHubOptions): Promise<void> {
   const hub = createHub({ db: app.db, log: app.log, fanout: options.fanout ?? localFanout() });
   app.decorate('hub', hub);
+  registerChatRelay(hub, app.db, app.config.hotelTimeZone);
 
   const heartbeat = setInterval(() => hub.sweep(), heartbeatMs);
   heartbeat.unref();

@@ -1,7 +1,89 @@
 import type { FastifyInstance } from 'fastify';
-import { emptyList } from '../../http/answers.js';
+import { requestUser } from '../../auth/session.js';
+import { chatRepository } from '../../db/chat.js';
+import { profilesRepository } from '../../db/profiles.js';
+import { publicHotelsRepository } from '../../db/publicHotels.js';
+import { emptyList, refuse } from '../../http/answers.js';
+import { count, fieldsOf, id, text } from '../../http/fields.js';
+import { nowIn } from '../../orders/days.js';
+import { conversationOf, idList, partyOf, sideFlag } from './chatParties.js';
 
+/** Longest message a party may send, in characters. */
+export const maxMessageLength = 1000;
+
+// Consultation between hotels and guests. Every read and write needs the session: a hotel's side is
+// any member of that hotel, a guest's side only that guest. A stranger is answered with an empty list
+// (or 0 for a write) and learns nothing about whether the conversation exists.
 export default async function routes(app: FastifyInstance): Promise<void> {
-  // No consultation is stored yet, so no hotel has unread messages.
-  app.post('/apichat/getunreadMessages', async (_req, reply) => emptyList(reply));
+  const chat = chatRepository(app.db);
+  const profiles = profilesRepository(app.db);
+  const hotels = publicHotelsRepository(app.db);
+
+  app.post('/apichat/GetChatList', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const flag = sideFlag(fields);
+    const party = flag === null ? null : await partyOf(req, id(fields, 'selfid'), flag);
+    if (!party) return emptyList(reply, 403);
+    return chat.latestPerConversation(
+      party.side === 'hotel' ? { hotelId: party.hotelId } : { guestId: party.guestId },
+    );
+  });
+
+  app.post('/apichat/getunreadMessages', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const flag = sideFlag(fields);
+    const party = flag === null ? null : await partyOf(req, id(fields, 'recvid'), flag);
+    if (!party) return emptyList(reply, 403);
+    return chat.unread(party.side === 'hotel' ? { hotelId: party.hotelId } : { guestId: party.guestId });
+  });
+
+  app.post('/apichat/GetChatrecord', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const flag = sideFlag(fields);
+    const found = flag === null ? null : await conversationOf(req, fields, flag);
+    if (!found) return emptyList(reply, 403);
+    const page = Math.max(1, count(fields, 'pagenum', 1, 100000));
+    const size = Math.max(1, count(fields, 'pagesize', 10, 100));
+    // Opening a conversation reads its newest page: what this side received is read from then on.
+    if (page === 1) await chat.markRead(found.conversation, found.party.side === 'hotel' ? 0 : 1);
+    return chat.history(found.conversation, page, size);
+  });
+
+  // Marks read what arrived live while the conversation was open, so it is not unread at the next start.
+  app.post('/apichat/readMessages', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const flag = sideFlag(fields);
+    const found = flag === null ? null : await conversationOf(req, fields, flag);
+    if (!found) return refuse(reply);
+    await chat.markRead(found.conversation, found.party.side === 'hotel' ? 0 : 1);
+    return 1;
+  });
+
+  app.post('/apichat/SendMessage', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const flag = sideFlag(fields, 0);
+    const found = flag === null ? null : await conversationOf(req, fields, flag);
+    if (!found) return refuse(reply, (await requestUser(req)) ? 403 : 401);
+    const message = text(fields, 'message');
+    if (message.trim() === '' || [...message].length > maxMessageLength) return refuse(reply, 400);
+    const stored = await chat.add({
+      ...found.conversation,
+      flag: found.party.side === 'hotel' ? 1 : 0,
+      message,
+      createtime: nowIn(app.config.hotelTimeZone),
+    });
+    if (!stored) return refuse(reply, 404);
+    // The receiver's id: the phone passes it on as "recvid" of its socket message.
+    return found.party.side === 'hotel' ? found.conversation.guestId : found.conversation.hotelId;
+  });
+
+  app.post('/apichat/GetUserInfobyIdArray', async (req, reply) => {
+    if (!(await requestUser(req))) return emptyList(reply, 401);
+    return profiles.findManyPublic(idList(fieldsOf(req), 'ids'));
+  });
+
+  app.post('/apichat/GetHotelInfobyIdArray', async (req, reply) => {
+    if (!(await requestUser(req))) return emptyList(reply, 401);
+    return hotels.findMany(idList(fieldsOf(req), 'ids'));
+  });
 }
