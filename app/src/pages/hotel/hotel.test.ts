@@ -115,6 +115,8 @@ describe('the dashboard head', () => {
     expect(income.fields).toMatchObject({ hotelid: '7', display: '0' });
     expect(income.fields.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(server.hits.filter((hit) => hit.path === '/pelora/apichat/getunreadmessages')[0]?.fields).toEqual({
+      token: 'tok-1',
+      loginid: 'owner01',
       recvid: '7',
     });
   });

@@ -10,10 +10,11 @@ import user from './user.js';
 import publicapi from './publicapi.js';
 import oss from './oss.js';
 import feedback from './feedback.js';
+import publicHotel from './publicHotel.js';
 
 /** The main API under "/varnok/", one plugin per area. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
-  for (const area of [login, hotel, order, room, revenue, album, codebook, user, publicapi, oss, feedback]) {
+  for (const area of [login, hotel, order, room, revenue, album, codebook, user, publicapi, oss, feedback, publicHotel]) {
     await app.register(area);
   }
 }
