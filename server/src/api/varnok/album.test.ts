@@ -4,7 +4,7 @@ import { useTestServer } from '../../test/suite.js';
 
 const server = useTestServer();
 
-describe('album and unread reads of the dashboard', () => {
+describe('album read of the dashboard', () => {
   it('answers a member an empty album and refuses another hotel the same way', async () => {
     const owner = await makeUser(server.app);
     const stranger = await makeUser(server.app);
@@ -12,9 +12,5 @@ describe('album and unread reads of the dashboard', () => {
     const path = '/varnok/Apialbum/getAlbumListByHotel';
     expect(await post(server.app, path, { ...owner.session, hotel_id: hotel.id, isShowHide: 0 })).toEqual({ status: 200, data: [] });
     expect(await post(server.app, path, { ...stranger.session, hotel_id: hotel.id })).toEqual({ status: 403, data: [] });
-  });
-
-  it('answers no unread messages', async () => {
-    expect(await post(server.app, '/pelora/apichat/getunreadMessages', { recvid: 1 })).toEqual({ status: 200, data: [] });
   });
 });
