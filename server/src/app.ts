@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import type { Kysely } from 'kysely';
@@ -38,7 +39,9 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     // A line per request drowns the console of a one-machine install; they come back at LOG_LEVEL=debug.
-    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(config.logLevel) }),
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(config.logLevel),
+    }),
     bodyLimit,
     trustProxy: config.trustProxy,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
@@ -47,30 +50,40 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   app.decorate('db', database.db);
   app.decorate('database', database);
 
+  // Brotli or gzip as the client accepts, for answers past a packet's size; pictures are left as they
+  // are (their types are not compressible) and the built app brings its own precompressed files.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
   await app.register(formbody, {
     bodyLimit,
     // Repeated keys and deep brackets stay flat text: no prototype tricks, no nested objects.
     parser: (body: string) => {
       const fields = parseQuery(body, '&', '=', { maxKeys: 2000 });
       // PostgreSQL text cannot hold NUL: refuse it here, once, for every endpoint.
-      const hasNul = Object.entries(fields).some(([k, v]) => [k, ...(Array.isArray(v) ? v : [v ?? ''])].some((t) => t.includes('\0')));
+      const hasNul = Object.entries(fields).some(([k, v]) =>
+        [k, ...(Array.isArray(v) ? v : [v ?? ''])].some((t) => t.includes('\0')),
+      );
       if (hasNul) throw Object.assign(new Error('NUL in a form field'), { statusCode: 400 });
       return fields;
     },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error, url: req.url }, 'request failed');
       return reply.code(status).send(errorBody(status, 'Internal Server Error', '服务器繁忙，请稍后再试'));
     }
     const msg = status === 413 ? '提交的内容过大' : status === 415 ? '不支持的内容格式' : '请求格式有误';
     // The server's own web pages are read by people: answer them in a page, not in JSON.
-    if (req.url.toLowerCase().startsWith('/pages/')) return reply.code(status).type('text/html; charset=utf-8').send(errorPage(msg));
+    if (req.url.toLowerCase().startsWith('/pages/'))
+      return reply.code(status).type('text/html; charset=utf-8').send(errorPage(msg));
     return reply.code(status).send(errorBody(status, error.code ?? 'Bad Request', msg));
   });
-  app.setNotFoundHandler((req, reply) => reply.code(404).send(errorBody(404, 'Not Found', `没有这个地址：${req.url.slice(0, 200)}`)));
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(errorBody(404, 'Not Found', `没有这个地址：${req.url.slice(0, 200)}`)),
+  );
 
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(varnok, { prefix: '/varnok' });

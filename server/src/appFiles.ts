@@ -31,7 +31,9 @@ export default fp(async function appFiles(app: FastifyInstance): Promise<void> {
     handler: (_req, reply) =>
       hasApp
         ? reply.header('cache-control', 'no-cache').sendFile('index.html')
-        : reply.type('text/plain; charset=utf-8').send('Lodgeva server: the app is not built (npm run build -w app).'),
+        : reply
+            .type('text/plain; charset=utf-8')
+            .send('Lodgeva server: the app is not built (npm run build -w app).'),
     wsHandler: (socket, req) => app.hub.accept(socket, req),
   });
   if (!hasApp) return;
@@ -43,10 +45,15 @@ export default fp(async function appFiles(app: FastifyInstance): Promise<void> {
     root,
     prefix: '/',
     wildcard: false,
+    // The build writes .br and .gz beside each text file.
+    preCompressed: true,
     index: false,
     setHeaders(res, path) {
       // Hashed bundles never change; the page itself must be fetched fresh after a deploy.
-      res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.header(
+        'cache-control',
+        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 });

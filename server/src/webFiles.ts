@@ -22,6 +22,8 @@ export default fp(async function webFiles(app: FastifyInstance): Promise<void> {
     prefix: webPrefix,
     decorateReply: false,
     wildcard: false,
+    // The build writes .br and .gz beside each text file.
+    preCompressed: true,
     index: ['index.html'],
     setHeaders(res, path) {
       // Hashed bundles never change; the page itself must be fetched fresh after a deploy.
