@@ -8,14 +8,18 @@ describe('login screen', () => {
   it('signs up, logs in, and honours the stored session on the next start', async () => {
     const { page, errors, context } = await journey.openPhone();
     const signUps: string[] = [];
+    const fonts: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/login/signuserapi')) signUps.push(r.postData() ?? '');
+      if (r.resourceType() === 'font') fonts.push(r.url());
     });
 
     await page.goto(journey.url);
     await expect.poll(() => page.getByRole('button', { name: '注册' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
     await snap(page, 'login-start');
+    // The login screen draws its icons itself: the kit's icon font stays off its first download.
+    expect(fonts).toEqual([]);
 
     await page.getByRole('button', { name: '注册' }).click();
     await page.getByPlaceholder('输 入 用 户 名').fill('sevench');

@@ -25,10 +25,30 @@ describe('the title bar and the tab bar', () => {
 
   it('shows the tab bar on tab pages only, with the page on top selected', async () => {
     const app = await startTestApp('pages/order/order');
-    expect(app.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['首页', '房态', '订单', '记一笔', '我的']);
+    expect(app.wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual([
+      '首页',
+      '房态',
+      '订单',
+      '记一笔',
+      '我的',
+    ]);
     expect(app.wrapper.find('.van-tabbar-item--active').text()).toBe('订单');
-    const icons = app.wrapper.findAll('.lodgeva-tab-bar__icon').map((icon) => icon.attributes('src')?.split('/').pop());
-    expect(icons).toEqual(['home.png', 'status.png', 'order.light.png', 'revenue.png', 'user.png']);
+    const icons = app.wrapper.findAll('.lodgeva-tab-bar__icon');
+    expect(icons.map((icon) => icon.attributes('data-icon'))).toEqual([
+      'home',
+      'status',
+      'order',
+      'revenue',
+      'user',
+    ]);
+    // Only the selected tab's icon is filled.
+    expect(icons.map((icon) => icon.find('path').attributes('fill'))).toEqual([
+      'none',
+      'none',
+      'currentColor',
+      'none',
+      'none',
+    ]);
     await navigateTo({ url: '/pages/room/room' });
     expect(app.wrapper.find('.lodgeva-tab-bar').exists()).toBe(false);
   });
@@ -53,7 +73,11 @@ describe('the title bar and the tab bar', () => {
     setTabBarBadge({ index: 3, text: '2' });
     setTabBarBadge({ index: 4, text: '5' });
     await settle();
-    expect(items().map((t) => t.find('.van-badge').exists() && t.find('.van-badge').text())).toEqual([false, false, '2']);
+    expect(items().map((t) => t.find('.van-badge').exists() && t.find('.van-badge').text())).toEqual([
+      false,
+      false,
+      '2',
+    ]);
     await items()[2].trigger('click');
     await settle();
     expect(app.currentRoute()).toBe('pages/accountant/accountant');
