@@ -7,3 +7,5 @@ export * from './upload.js';
 export * from './socket.js';
 export * from './chat.js';
 export * from './publicHotel.js';
+export * from './report.js';
+export * from './orderSources.js';

@@ -1,0 +1,23 @@
+/** One entry of the order source table. */
+export interface OrderSource {
+  id: number;
+  title: string;
+}
+
+/** The order sources, in the order the source picker lists them ("其他" is id 99, the 14th). */
+export const sourceList: readonly OrderSource[] = [
+  { id: 0, title: '上门客' },
+  { id: 1, title: '携程预付' },
+  { id: 2, title: '携程现付' },
+  { id: 3, title: '飞猪预付' },
+  { id: 4, title: '飞猪现付' },
+  { id: 5, title: '美团预付' },
+  { id: 6, title: '美团现付' },
+  { id: 7, title: '途家预付' },
+  { id: 8, title: '途家现付' },
+  { id: 9, title: 'Varnok预付' },
+  { id: 10, title: 'Varnok现付' },
+  { id: 11, title: '爱彼迎预付' },
+  { id: 12, title: '爱彼迎现付' },
+  { id: 99, title: '其他' },
+];
