@@ -30,6 +30,8 @@ export interface RoomNightTable {
   night: string;
   /** bigint, read as a number */
   charge_fen: number;
+  /** The room it was booked on, once that room is deleted. */
+  deleted_room_id: Generated<number | null>;
 }
 
 export interface OrdersTables {
