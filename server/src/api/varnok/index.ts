@@ -4,6 +4,7 @@ import hotel from './hotel.js';
 import order from './order.js';
 import room from './room.js';
 import revenue from './revenue.js';
+import report from './report.js';
 import album from './album.js';
 import codebook from './codebook.js';
 import user from './user.js';
@@ -14,7 +15,7 @@ import publicHotel from './publicHotel.js';
 
 /** The main API under "/varnok/", one plugin per area. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
-  for (const area of [login, hotel, order, room, revenue, album, codebook, user, publicapi, oss, feedback, publicHotel]) {
+  for (const area of [login, hotel, order, room, revenue, report, album, codebook, user, publicapi, oss, feedback, publicHotel]) {
     await app.register(area);
   }
 }
