@@ -15,7 +15,21 @@ import publicHotel from './publicHotel.js';
 
 /** The main API under "/varnok/", one plugin per area. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
-  for (const area of [login, hotel, order, room, revenue, report, album, codebook, user, publicapi, oss, feedback, publicHotel]) {
+  for (const area of [
+    login,
+    hotel,
+    order,
+    room,
+    revenue,
+    report,
+    album,
+    codebook,
+    user,
+    publicapi,
+    oss,
+    feedback,
+    publicHotel,
+  ]) {
     await app.register(area);
   }
 }
