@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SessionLifetime } from './auth/session.js';
 
 /** The repository root: default home of `data/`, `.env` and the built app. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -22,8 +23,17 @@ export interface Config {
   assetsUrl: string;
   ossAccessId: string;
   ossAccessSecret: string;
-  /** Seconds an upload policy stays valid. */
-  ossPolicySeconds: number;
+  /** Minutes an upload policy stays valid. */
+  ossPolicyMinutes: number;
+  /** Bytes one user may keep in the embedded bucket. */
+  bucketQuotaBytes: number;
+  /** When a session ends without a logout. */
+  sessionLifetime: SessionLifetime;
+  /** Open sockets allowed from one client address, and in all. */
+  socketMaxPerAddress: number;
+  socketMaxTotal: number;
+  /** Host names the app's web view may show; other addresses open outside the app. */
+  webViewHosts: string[];
   smtpUrl: string;
   mailFrom: string;
   wechatAppId: string;
@@ -75,6 +85,17 @@ function readFlag(env: Env, name: string): boolean {
   if (raw === '' || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
   throw new SettingError(`setting ${name} must be true or false, got "${env[name]}"`);
+}
+
+/** A comma-separated list of host names, lower-cased: "example.com, m.example.com". */
+function readHostList(env: Env, name: string): string[] {
+  const hosts = (env[name] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = hosts.find((h) => !/^[a-z0-9.-]+(:\d+)?$/.test(h));
+  if (bad) throw new SettingError(`setting ${name} must list host names separated by commas, got "${bad}"`);
+  return hosts;
 }
 
 /** Reads a secret from the environment, or from `data/secrets.json` where it was generated once. */
@@ -130,7 +151,15 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     assetsUrl: assetsUrl && !assetsUrl.endsWith('/') ? `${assetsUrl}/` : assetsUrl,
     ossAccessId: env.OSS_ACCESS_ID || 'lodgeva-local',
     ossAccessSecret: readSecret(env, 'OSS_ACCESS_SECRET', dataDir, 24),
-    ossPolicySeconds: readInt(env, 'OSS_POLICY_SECONDS', 3600, 10, 86400),
+    ossPolicyMinutes: readInt(env, 'OSS_POLICY_MINUTES', 10, 1, 1440),
+    bucketQuotaBytes: readInt(env, 'BUCKET_QUOTA_MB', 2048, 1, 1024 * 1024) * 1024 * 1024,
+    sessionLifetime: {
+      idleDays: readInt(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+      maxDays: readInt(env, 'SESSION_MAX_DAYS', 180, 1, 3650),
+    },
+    socketMaxPerAddress: readInt(env, 'SOCKET_MAX_PER_ADDRESS', 20, 1, 100000),
+    socketMaxTotal: readInt(env, 'SOCKET_MAX_CONNECTIONS', 10000, 1, 1000000),
+    webViewHosts: readHostList(env, 'WEB_VIEW_HOSTS'),
     smtpUrl: readUrl(env, 'SMTP_URL'),
     mailFrom: env.MAIL_FROM || 'Lodgeva <no-reply@localhost>',
     wechatAppId: env.WECHAT_APP_ID || '',

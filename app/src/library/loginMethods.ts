@@ -2,7 +2,7 @@ import type { AccountAnswer } from '@lodgeva/wire';
 import { Config } from '@/config';
 import { createEndpointClient } from './endpointClient';
 
-// Account requests carry no session fields.
+// Account requests carry no session fields, except the password change and the logout.
 const client = createEndpointClient();
 const post = (address: string, fields: Record<string, unknown>) =>
   client.initiateApiRequest(address, fields) as Promise<AccountAnswer | undefined>;
@@ -45,9 +45,16 @@ export const loginMethods = {
   covePasswordByEmail(email: unknown) {
     return post(Config.apiUrl + 'Login/covePasswordByEmailApi', { email });
   },
-  /** `status` false with `msg` when refused. */
+  /** `status` false with `msg` when refused; sent with the session, which the server requires first. */
   editPassword(loginid: unknown, password: unknown, newpassword: unknown, renewpassword: unknown) {
-    return post(Config.apiUrl + 'Login/editPasswordApi', { loginid, password, newpassword, renewpassword });
+    return post(
+      Config.apiUrl + 'Login/editPasswordApi',
+      client.withSession({ loginid, password, newpassword, renewpassword }),
+    );
+  },
+  /** Ends the stored session on the server; the session is read when called, so storage may be cleared at once. */
+  logout() {
+    return post(Config.apiUrl + 'Login/logoutApi', client.withSession());
   },
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { createRequestLimits } from '../auth/requestLimits.js';
 import { installReportsRepository } from '../db/reports.js';
 import { failure, success } from '../http/answers.js';
 import { fieldsOf, text } from '../http/fields.js';
@@ -11,6 +12,7 @@ const platforms: Record<string, number> = { '0': 0, '1': 1, '2': 2 };
 /** What the phone platform talks to outside the two APIs: the install report, the update function, the reset page. */
 export default fp(async function routes(app: FastifyInstance): Promise<void> {
   const installs = installReportsRepository(app.db);
+  const limits = createRequestLimits(app.db);
 
   app.post('/Home/Platform/installInfo', async (req, reply) => {
     const fields = fieldsOf(req);
@@ -21,6 +23,7 @@ export default fp(async function routes(app: FastifyInstance): Promise<void> {
     if (!/^[\x21-\x7e]{1,100}$/.test(uuid)) return failure(reply, 400, '安装标识无效');
     if (platform === undefined) return failure(reply, 400, '平台无效');
     if (!/^[\x20-\x7e]{0,50}$/.test(apptype)) return failure(reply, 400, '应用类型无效');
+    if (await limits.refuseOver(reply, [['installPerClient', req.ip]])) return reply;
     await installs.add({ uuid, platform, apptype });
     return success(reply, '已记录');
   });

@@ -14,8 +14,16 @@ beforeEach(async () => {
 const password = 'password-1';
 
 async function signUpAndLogin(loginid = 'hotelowner1') {
-  await post(server.app, '/varnok/Login/signUserApi', { loginid, password, repassword: password, email: `${loginid}@example.com` });
-  return (await post(server.app, '/varnok/Login/loginVerifyApi', { loginid, password })).data as { token: string; loginid: string };
+  await post(server.app, '/varnok/Login/signUserApi', {
+    loginid,
+    password,
+    repassword: password,
+    email: `${loginid}@example.com`,
+  });
+  return (await post(server.app, '/varnok/Login/loginVerifyApi', { loginid, password })).data as {
+    token: string;
+    loginid: string;
+  };
 }
 
 async function recover(email: string) {
@@ -71,13 +79,35 @@ describe('password recovery', () => {
     expect(stored[0].token_hash).not.toContain(token);
   });
 
-  it.each([[''], ['not-an-address'], ['邮箱@example.com']])('refuses the address %j without mailing', async (email) => {
-    expect(await recover(email)).toEqual({ status: 400, data: { status: false, msg: '请填写正确的邮箱地址' } });
+  it('mails an address at most once a minute, known or not, and a client a few times', async () => {
+    await signUpAndLogin();
+    for (const email of ['hotelowner1@example.com', 'nobody@example.com']) {
+      expect((await recover(email)).status).toBe(200);
+      expect(await recover(email.toUpperCase())).toEqual({
+        status: 429,
+        data: { status: false, msg: '操作过于频繁，请1分钟后再试' },
+      });
+    }
+    for (let i = 0; i < 3; i++) expect((await recover(`other${i}@example.com`)).status).toBe(200);
+    expect((await recover('other9@example.com')).status).toBe(429);
+    expect(await mails(1)).toHaveLength(1);
   });
+
+  it.each([[''], ['not-an-address'], ['邮箱@example.com']])(
+    'refuses the address %j without mailing',
+    async (email) => {
+      expect(await recover(email)).toEqual({
+        status: 400,
+        data: { status: false, msg: '请填写正确的邮箱地址' },
+      });
+    },
+  );
 
   it('sets the new password through the link once, ending every session and the other links', async () => {
     const session = await signUpAndLogin();
     await recover('hotelowner1@example.com');
+    // A second mail only a minute later.
+    await server.app.db.deleteFrom('request_limits').execute();
     await recover('hotelowner1@example.com');
     const [first, second] = (await mails(2)).map((m) => linkIn(m.text));
 
@@ -93,8 +123,17 @@ describe('password recovery', () => {
     expect(done.body).toContain('密码已重置');
     const check = await post(server.app, '/varnok/login/tokenVerifyApi', session);
     expect(check.data).toBe(false);
-    expect((await post(server.app, '/varnok/Login/loginVerifyApi', { loginid: 'hotelowner1', password })).status).toBe(401);
-    expect((await post(server.app, '/varnok/Login/loginVerifyApi', { loginid: 'hotelowner1', password: 'new-pass-1' })).status).toBe(200);
+    expect(
+      (await post(server.app, '/varnok/Login/loginVerifyApi', { loginid: 'hotelowner1', password })).status,
+    ).toBe(401);
+    expect(
+      (
+        await post(server.app, '/varnok/Login/loginVerifyApi', {
+          loginid: 'hotelowner1',
+          password: 'new-pass-1',
+        })
+      ).status,
+    ).toBe(200);
 
     for (const used of [first, second]) {
       expect((await openPage(used)).statusCode).toBe(410);
@@ -102,7 +141,14 @@ describe('password recovery', () => {
       expect(again.statusCode).toBe(410);
       expect(again.body).toContain('链接已失效');
     }
-    expect((await post(server.app, '/varnok/Login/loginVerifyApi', { loginid: 'hotelowner1', password: 'new-pass-1' })).status).toBe(200);
+    expect(
+      (
+        await post(server.app, '/varnok/Login/loginVerifyApi', {
+          loginid: 'hotelowner1',
+          password: 'new-pass-1',
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('keeps the link usable after a mistyped new password', async () => {
@@ -126,13 +172,21 @@ describe('password recovery', () => {
       .execute();
     expect((await openPage(link)).statusCode).toBe(410);
     expect((await submit(tokenOf(link), 'new-pass-1')).statusCode).toBe(410);
-    expect((await post(server.app, '/varnok/Login/loginVerifyApi', { loginid: 'hotelowner1', password })).status).toBe(200);
+    expect(
+      (await post(server.app, '/varnok/Login/loginVerifyApi', { loginid: 'hotelowner1', password })).status,
+    ).toBe(200);
   });
 
-  it.each([[''], ['<script>alert(1)</script>'], ['A'.repeat(43)], ['a'.repeat(5000)]])('shows the expired page for the token %j and echoes nothing', async (token) => {
-    const page = await server.app.inject({ method: 'GET', url: `/pages/resetPassword?token=${encodeURIComponent(token)}` });
-    expect(page.statusCode).toBe(410);
-    expect(page.body).not.toContain('<script>alert');
-    expect((await submit(token, 'new-pass-1')).statusCode).toBe(410);
-  });
+  it.each([[''], ['<script>alert(1)</script>'], ['A'.repeat(43)], ['a'.repeat(5000)]])(
+    'shows the expired page for the token %j and echoes nothing',
+    async (token) => {
+      const page = await server.app.inject({
+        method: 'GET',
+        url: `/pages/resetPassword?token=${encodeURIComponent(token)}`,
+      });
+      expect(page.statusCode).toBe(410);
+      expect(page.body).not.toContain('<script>alert');
+      expect((await submit(token, 'new-pass-1')).statusCode).toBe(410);
+    },
+  );
 });

@@ -47,6 +47,8 @@ export function passwordRecovery(db: Kysely<Database>) {
       const problem = newPasswordProblem(password, repeated, '新密码');
       // A typo in the new password must not use the link up, so it is checked first.
       if (problem) return { done: false, expired: false, msg: problem };
+      // A dead link costs no hash: the check is cheap, the hash is not.
+      if ((await resets.findLive(hashToken(token))) === null) return expired;
       const passwordHash = await hashPassword(password);
       return db.transaction().execute(async (trx) => {
         const userId = await resets.consume(hashToken(token), trx);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { fieldsOf, text } from '../http/fields.js';
 import { hashToken, newToken } from './tokens.js';
@@ -9,25 +9,63 @@ export interface SessionUser {
   loginid: string;
 }
 
+/** How long a session lives: ended after `idleDays` without use, and `maxDays` after the login at the latest. */
+export interface SessionLifetime {
+  idleDays: number;
+  maxDays: number;
+}
+
+export const defaultSessionLifetime: SessionLifetime = { idleDays: 30, maxDays: 180 };
+
 /** The user whose live session the token is, checked against the login id; null otherwise. */
-export async function findSessionUser(db: Kysely<Database>, token: string, loginid: string): Promise<SessionUser | null> {
+export async function findSessionUser(
+  db: Kysely<Database>,
+  token: string,
+  loginid: string,
+  lifetime: SessionLifetime = defaultSessionLifetime,
+): Promise<SessionUser | null> {
   if (!token || !loginid || token.length > 200) return null;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.loginid'])
+    .select(['users.id', 'users.loginid', 'sessions.id as session_id'])
+    // The last use is written at most once an hour, so a read stays a read.
+    .select(sql<boolean>`sessions.last_used_at < now() - interval '1 hour'`.as('is_stale'))
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.ended_at', 'is', null)
+    .where('sessions.last_used_at', '>', sql<string>`now() - make_interval(days => ${lifetime.idleDays})`)
+    .where('sessions.created_at', '>', sql<string>`now() - make_interval(days => ${lifetime.maxDays})`)
     .executeTakeFirst();
   if (!row || row.loginid.toLowerCase() !== loginid.toLowerCase()) return null;
-  return row;
+  if (row.is_stale)
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql<string>`now()` })
+      .where('id', '=', row.session_id)
+      .execute();
+  return { id: row.id, loginid: row.loginid };
 }
 
 /** Starts a session for the user and answers its token (only its hash is stored). */
 export async function createSession(db: Kysely<Database>, userId: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), ended_at: null }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashToken(token), ended_at: null })
+    .execute();
   return token;
+}
+
+/** Ends the session of the token; answers whether a live one was ended. */
+export async function endSession(db: Kysely<Database>, userId: number, token: string): Promise<boolean> {
+  const ended = await db
+    .updateTable('sessions')
+    .set({ ended_at: sql<string>`now()` })
+    .where('token_hash', '=', hashToken(token))
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
+  return ended.numUpdatedRows > 0n;
 }
 
 const cache = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
@@ -37,7 +75,12 @@ export function requestUser(req: FastifyRequest): Promise<SessionUser | null> {
   let found = cache.get(req);
   if (!found) {
     const fields = fieldsOf(req);
-    found = findSessionUser(req.server.db, text(fields, 'token'), text(fields, 'loginid'));
+    found = findSessionUser(
+      req.server.db,
+      text(fields, 'token'),
+      text(fields, 'loginid'),
+      req.server.config.sessionLifetime,
+    );
     cache.set(req, found);
   }
   return found;

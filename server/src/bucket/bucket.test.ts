@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const picture = (size: number) => new Blob([new Uint8Array(size).map((_, i) => i % 251)], { type: 'image/jpeg' });
+const picture = (size: number) =>
+  new Blob([new Uint8Array(size).map((_, i) => i % 251)], { type: 'image/jpeg' });
 
 function encodePolicy(document: PolicyDocument | string): string {
   return Buffer.from(typeof document === 'string' ? document : JSON.stringify(document)).toString('base64');
@@ -57,7 +58,8 @@ function uploadForm(options: FormOptions = {}) {
     ...options.extra,
   };
   const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) if (!options.omit?.includes(name)) form.append(name, value);
+  for (const [name, value] of Object.entries(fields))
+    if (!options.omit?.includes(name)) form.append(name, value);
   const file = options.file === undefined ? picture(2048) : options.file;
   if (file) form.append('file', file, 'picture.jpg');
   for (const [name, value] of Object.entries(options.after ?? {})) form.append(name, value);
@@ -65,7 +67,8 @@ function uploadForm(options: FormOptions = {}) {
 }
 
 const postForm = (form: FormData) => fetch(`${server.url}/bucket/`, { method: 'POST', body: form });
-const getObject = (key: string, headers: Record<string, string> = {}) => fetch(`${server.url}/bucket/${key}`, { headers });
+const getObject = (key: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}/bucket/${key}`, { headers });
 const incomingFiles = () => readdirSync(join(server.config.dataDir, 'bucket-incoming'));
 
 describe('upload form credentials', () => {
@@ -84,25 +87,34 @@ describe('the bucket', () => {
   it('stores an upload signed by the server and serves it back', async () => {
     const { makeUser } = await import('../test/clients.js');
     const user = await makeUser(server.app);
+    const wanted = freshKey();
     const answer = await fetch(`${server.url}/varnok/apioss/getpostpolicy`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(user.session).toString(),
+      body: new URLSearchParams({ ...user.session, key: wanted }).toString(),
     });
     const credentials = (await answer.json()) as FormCredentials;
-    expect(Object.keys(credentials).sort()).toEqual(['accessId', 'host', 'policy', 'signature']);
+    expect(Object.keys(credentials).sort()).toEqual(['accessId', 'fields', 'host', 'policy', 'signature']);
     expect(JSON.stringify(credentials)).not.toContain(server.config.ossAccessSecret);
     const document = JSON.parse(Buffer.from(credentials.policy, 'base64').toString());
-    expect(Date.parse(document.expiration) - Date.now()).toBeGreaterThan(3590_000);
-    expect(Date.parse(document.expiration) - Date.now()).toBeLessThanOrEqual(3600_000);
+    expect(Date.parse(document.expiration) - Date.now()).toBeGreaterThan(590_000);
+    expect(Date.parse(document.expiration) - Date.now()).toBeLessThanOrEqual(600_000);
     expect(document.conditions).toEqual([
       ['content-length-range', 0, 104857600],
-      ['starts-with', '$key', 'Public/'],
+      ['starts-with', '$key', 'Public/Varnok/Img/hotel/'],
+      ['eq', '$x-oss-forbid-overwrite', 'true'],
+      ['eq', '$x-oss-meta-uploader', String(user.id)],
     ]);
 
     const body = picture(70_000);
-    const { key, form } = uploadForm({ policy: credentials.policy, signature: credentials.signature, file: body });
-    const stored = await fetch(credentials.host, { method: 'POST', body: form });
+    const { key, form } = uploadForm({
+      key: wanted,
+      policy: credentials.policy,
+      signature: credentials.signature,
+      extra: credentials.fields,
+      file: body,
+    });
+    const stored = await fetch(new URL(credentials.host, server.url), { method: 'POST', body: form });
     expect(stored.status).toBe(200);
 
     const res = await getObject(key);
@@ -139,7 +151,12 @@ describe('the bucket', () => {
 
   it.each<[string, FormOptions, number, string]>([
     ['a wrong signature', { signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' }, 403, 'SignatureDoesNotMatch'],
-    ['a signature by another secret', { signature: _getSignature(encodePolicy(policyFor()), 'other') }, 403, 'SignatureDoesNotMatch'],
+    [
+      'a signature by another secret',
+      { signature: _getSignature(encodePolicy(policyFor()), 'other') },
+      403,
+      'SignatureDoesNotMatch',
+    ],
     ['an unknown access key id', { accessId: 'someone-else' }, 403, 'InvalidAccessKeyId'],
     ['an expired policy', { policy: expired }, 403, 'AccessDenied'],
     ['a file over the signed size', { policy: small, file: picture(1001) }, 400, 'EntityTooLarge'],
@@ -151,7 +168,12 @@ describe('the bucket', () => {
     ['a key with a NUL', { key: 'Public/a\u0000.jpg' }, 400, 'InvalidObjectName'],
     ['a key with an empty segment', { key: 'Public//a.jpg' }, 400, 'InvalidObjectName'],
     ['a failed eq condition', { policy: eqStatus }, 403, 'AccessDenied'],
-    ['a failed exact-match condition', { policy: exact, extra: { 'x-oss-meta-owner': 'hotel-4' } }, 403, 'AccessDenied'],
+    [
+      'a failed exact-match condition',
+      { policy: exact, extra: { 'x-oss-meta-owner': 'hotel-4' } },
+      403,
+      'AccessDenied',
+    ],
     ['a policy that is not JSON', { policy: notJson }, 400, 'InvalidPolicyDocument'],
     ['a policy without expiry', { policy: noExpiry }, 400, 'InvalidPolicyDocument'],
     ['an unknown condition', { policy: badOperator }, 400, 'InvalidPolicyDocument'],
@@ -210,11 +232,21 @@ describe('the bucket', () => {
     const policy = encodePolicy(policyFor());
     const signature = _getSignature(policy, server.config.ossAccessSecret);
     const boundary = 'streamed-boundary';
-    const fields = { key, policy, OSSAccessKeyId: server.config.ossAccessId, success_action_status: '200', signature };
+    const fields = {
+      key,
+      policy,
+      OSSAccessKeyId: server.config.ossAccessId,
+      success_action_status: '200',
+      signature,
+    };
     const head = Buffer.from(
       Object.entries(fields)
-        .map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-        .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+        .map(
+          ([name, value]) =>
+            `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        )
+        .join('') +
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
     );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     return new Promise((resolve) => {
@@ -243,7 +275,9 @@ describe('the bucket', () => {
           const size = Math.min(1048576, fileBytes - sent);
           sent += size;
           if (cutAfter !== undefined && sent >= cutAfter) {
-            req.write(Buffer.alloc(size, 7), () => setTimeout(() => (req.destroy(), resolve('dropped')), 100));
+            req.write(Buffer.alloc(size, 7), () =>
+              setTimeout(() => (req.destroy(), resolve('dropped')), 100),
+            );
             return;
           }
           if (!req.write(Buffer.alloc(size, 7))) return void req.once('drain', pump);
@@ -257,7 +291,10 @@ describe('the bucket', () => {
   it('refuses a file one byte over 100 MiB, read to the end so the sender gets the answer', async () => {
     const key = freshKey();
     const answer = await streamUpload(key, maxUploadBytes + 1);
-    expect(answer).toMatchObject({ status: 400, body: expect.stringContaining('<Code>EntityTooLarge</Code>') });
+    expect(answer).toMatchObject({
+      status: 400,
+      body: expect.stringContaining('<Code>EntityTooLarge</Code>'),
+    });
     expect((await getObject(key)).status).toBe(404);
     expect(incomingFiles()).toEqual([]);
   });
@@ -318,17 +355,23 @@ describe('serving objects', () => {
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
     expect((await getObject(key, { range: 'bytes=2000-' })).status).toBe(416);
     const head = await fetch(`${server.url}/bucket/${key}`, { method: 'HEAD' });
-    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, '1000', 0]);
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([
+      200,
+      '1000',
+      0,
+    ]);
   });
 
-  it.each(['..%2Fsecrets.json', 'Public%2F..%2F..%2Fsecrets.json', '%2E%2E/%2E%2E/secrets.json', 'Public%5C..%5C..%5Csecrets.json'])(
-    'never serves a file outside the bucket folder (%s)',
-    async (path) => {
-      const res = await fetch(`${server.url}/bucket/${path}`);
-      expect(res.status).not.toBe(200);
-      expect(await res.text()).not.toContain(server.config.ossAccessSecret);
-    },
-  );
+  it.each([
+    '..%2Fsecrets.json',
+    'Public%2F..%2F..%2Fsecrets.json',
+    '%2E%2E/%2E%2E/secrets.json',
+    'Public%5C..%5C..%5Csecrets.json',
+  ])('never serves a file outside the bucket folder (%s)', async (path) => {
+    const res = await fetch(`${server.url}/bucket/${path}`);
+    expect(res.status).not.toBe(200);
+    expect(await res.text()).not.toContain(server.config.ossAccessSecret);
+  });
 
   it('answers a missing object with NoSuchKey', async () => {
     const res = await getObject('Public/none.jpg');
@@ -346,10 +389,12 @@ describe('with an outside bucket', () => {
       const res = await fetch(`${outside.url}/varnok/apioss/getpostpolicy`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(user.session).toString(),
+        body: new URLSearchParams({ ...user.session, key: freshKey() }).toString(),
       });
       expect(((await res.json()) as FormCredentials).host).toBe('https://assets.example.test/');
-      expect((await fetch(`${outside.url}/bucket/`, { method: 'POST', body: uploadForm().form })).status).toBe(404);
+      expect(
+        (await fetch(`${outside.url}/bucket/`, { method: 'POST', body: uploadForm().form })).status,
+      ).toBe(404);
     } finally {
       await outside.app.close();
     }

@@ -2,10 +2,17 @@ import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { bucketObjectsRepository } from '../db/bucketObjects.js';
 import { BucketError, sendBucketError } from './errors.js';
 import { bucketAddress } from './postPolicy.js';
 import { serveObject } from './serve.js';
-import { answerStored, maxRequestBytes, multipartLimits, receiveUpload, type BucketFolders } from './upload.js';
+import {
+  answerStored,
+  maxRequestBytes,
+  multipartLimits,
+  receiveUpload,
+  type BucketFolders,
+} from './upload.js';
 
 /** Half-received files older than this are left over from a stopped server. */
 const staleAfterMs = 60 * 60 * 1000;
@@ -22,11 +29,15 @@ async function sweepIncoming(incoming: string): Promise<void> {
 /** The embedded bucket: browser form uploads by POST to "/bucket/", objects by GET "/bucket/<key>". */
 export default async function bucketRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
-  const folders: BucketFolders = { root: join(config.dataDir, 'bucket'), incoming: join(config.dataDir, 'bucket-incoming') };
+  const folders: BucketFolders = {
+    root: join(config.dataDir, 'bucket'),
+    incoming: join(config.dataDir, 'bucket-incoming'),
+  };
   await mkdir(folders.root, { recursive: true });
   await mkdir(folders.incoming, { recursive: true });
   await sweepIncoming(folders.incoming);
   const credentials = { accessId: config.ossAccessId, secret: config.ossAccessSecret };
+  const ledger = { objects: bucketObjectsRepository(app.db), quotaBytes: config.bucketQuotaBytes };
 
   // Only multipart forms here, so no other body is buffered under this route's larger limit.
   app.removeAllContentTypeParsers();
@@ -38,23 +49,39 @@ export default async function bucketRoutes(app: FastifyInstance): Promise<void> 
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const code = req.method === 'POST' ? 'MalformedPOSTRequest' : 'InvalidRequest';
-      return sendBucketError(req, reply, new BucketError(400, code, 'The request is not a well-formed form upload.'));
+      return sendBucketError(
+        req,
+        reply,
+        new BucketError(400, code, 'The request is not a well-formed form upload.'),
+      );
     }
     req.log.error({ err: error, url: req.url }, 'bucket request failed');
-    return sendBucketError(req, reply, new BucketError(500, 'InternalError', 'We encountered an internal error. Please try again.'));
+    return sendBucketError(
+      req,
+      reply,
+      new BucketError(500, 'InternalError', 'We encountered an internal error. Please try again.'),
+    );
   });
   app.setNotFoundHandler((req, reply) =>
-    sendBucketError(req, reply, new BucketError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.')),
+    sendBucketError(
+      req,
+      reply,
+      new BucketError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
+    ),
   );
 
   app.post('/', { bodyLimit: maxRequestBytes }, async (req, reply) => {
     if (Number(req.headers['content-length'] ?? 0) > maxRequestBytes) {
       throw new BucketError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     }
-    const stored = await receiveUpload(req, folders, credentials);
-    return answerStored(req, reply, stored, bucketAddress(config, `${req.protocol}://${req.host}`));
+    const stored = await receiveUpload(req, folders, credentials, ledger);
+    return answerStored(req, reply, stored, bucketAddress(config));
   });
 
   // HEAD is its own route, so it answers the object's length without reading the file.
-  app.route({ method: ['GET', 'HEAD'], url: '/*', handler: (req, reply) => serveObject(req, reply, folders.root) });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: (req, reply) => serveObject(req, reply, folders.root),
+  });
 }

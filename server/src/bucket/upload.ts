@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { link, mkdir, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,7 +8,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BucketError, invalidArgument, malformedPost, xmlDocument } from './errors.js';
 import { objectPath } from './objectKeys.js';
 import { checkUploadForm, type Credentials, type FormFields, type UploadPlan } from './policyCheck.js';
-import { maxUploadBytes } from './postPolicy.js';
+import { forbidOverwriteField, maxUploadBytes, uploaderField } from './postPolicy.js';
+import type { BucketObjects } from '../db/bucketObjects.js';
 import { entityTag } from './serve.js';
 
 /** Room for the text fields and the multipart framing around a file of the largest size. */
@@ -61,7 +62,12 @@ class ByteBudget {
 }
 
 /** Reads a file part to a temporary file; past `maxBytes` it keeps reading but stops writing. */
-async function receiveFile(file: Readable, maxBytes: number, incoming: string, budget: ByteBudget): Promise<Received> {
+async function receiveFile(
+  file: Readable,
+  maxBytes: number,
+  incoming: string,
+  budget: ByteBudget,
+): Promise<Received> {
   const received: Received = { temp: join(incoming, `${randomUUID()}.part`), size: 0, tooLarge: false };
   const gate = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -85,18 +91,39 @@ async function discard(file: Readable, budget: ByteBudget): Promise<void> {
   for await (const chunk of file as AsyncIterable<Buffer>) budget.spend(chunk.length);
 }
 
-/** Moves a complete file to its key; a rename, so readers see the old object or the new one, never half of one. */
-async function placeObject(temp: string, target: string): Promise<void> {
+/**
+ * Moves a complete file to its key: a rename, so readers see the old object or the new one, never half
+ * of one; a hard link when the form forbids replacing, which fails at once if the key is taken.
+ */
+async function placeObject(temp: string, target: string, mayReplace: boolean): Promise<void> {
   try {
     await mkdir(dirname(target), { recursive: true });
-    await rename(temp, target);
+    if (mayReplace) await rename(temp, target);
+    else await link(temp, target).then(() => unlink(temp));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST' && !mayReplace) {
+      throw new BucketError(
+        409,
+        'FileAlreadyExists',
+        'The object you specified already exists and can not be overwritten.',
+      );
+    }
     if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') {
-      throw new BucketError(409, 'FileAlreadyExists', 'The object key clashes with a folder of other objects.');
+      throw new BucketError(
+        409,
+        'FileAlreadyExists',
+        'The object key clashes with a folder of other objects.',
+      );
     }
     throw error;
   }
+}
+
+/** What the bucket keeps per uploader, and how much each may keep. */
+export interface BucketLedger {
+  objects: BucketObjects;
+  quotaBytes: number;
 }
 
 /**
@@ -104,7 +131,12 @@ async function placeObject(temp: string, target: string): Promise<void> {
  * is read, then the file, streamed to a temporary file and moved under its key once the whole body has
  * arrived. Answers the stored object's key and entity tag; throws the refusal otherwise.
  */
-export async function receiveUpload(req: FastifyRequest, folders: BucketFolders, credentials: Credentials): Promise<StoredObject> {
+export async function receiveUpload(
+  req: FastifyRequest,
+  folders: BucketFolders,
+  credentials: Credentials,
+  ledger: BucketLedger,
+): Promise<StoredObject> {
   if (!req.isMultipart()) throw malformedPost();
   const fields: FormFields = new Map();
   const budget = new ByteBudget(req);
@@ -118,7 +150,8 @@ export async function receiveUpload(req: FastifyRequest, folders: BucketFolders,
         const name = part.fieldname.toLowerCase();
         if (refusal) continue;
         if (plan) refusal = malformedPost('The file field must be the last field of the form.');
-        else if (typeof part.value !== 'string' || part.valueTruncated) refusal = invalidArgument(`The form field "${name}" is too long.`);
+        else if (typeof part.value !== 'string' || part.valueTruncated)
+          refusal = invalidArgument(`The form field "${name}" is too long.`);
         else if (fields.has(name)) refusal = invalidArgument(`The form field "${name}" is given twice.`);
         else fields.set(name, part.value);
         continue;
@@ -137,14 +170,37 @@ export async function receiveUpload(req: FastifyRequest, folders: BucketFolders,
         continue;
       }
       received = await receiveFile(part.file, plan.maxBytes, folders.incoming, budget);
-      if (received.tooLarge) refusal = new BucketError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      else if (received.size < plan.minBytes) refusal = new BucketError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+      if (received.tooLarge)
+        refusal = new BucketError(
+          400,
+          'EntityTooLarge',
+          'Your proposed upload exceeds the maximum allowed size.',
+        );
+      else if (received.size < plan.minBytes)
+        refusal = new BucketError(
+          400,
+          'EntityTooSmall',
+          'Your proposed upload is smaller than the minimum allowed size.',
+        );
     }
     if (refusal) throw refusal;
     if (!plan || !received) throw invalidArgument('The form field "file" is missing.');
+    const uploader = fields.get(uploaderField) ?? '';
+    if ((await ledger.objects.bytesOf(uploader)) + received.size > ledger.quotaBytes) {
+      throw new BucketError(
+        403,
+        'QuotaExceeded',
+        'The uploader has used up its storage quota; delete pictures it no longer needs.',
+      );
+    }
     const target = objectPath(folders.root, plan.key) as string;
-    await placeObject(received.temp, target);
-    return { key: plan.key, etag: entityTag(await stat(target)), successStatus: fields.get('success_action_status') ?? '' };
+    await placeObject(received.temp, target, fields.get(forbidOverwriteField)?.toLowerCase() !== 'true');
+    await ledger.objects.record(plan.key, uploader, received.size);
+    return {
+      key: plan.key,
+      etag: entityTag(await stat(target)),
+      successStatus: fields.get('success_action_status') ?? '',
+    };
   } catch (error) {
     if (received) await unlink(received.temp).catch(() => undefined);
     if (error instanceof BucketError) throw error;
@@ -156,13 +212,23 @@ export async function receiveUpload(req: FastifyRequest, folders: BucketFolders,
 }
 
 /** Answers a stored upload as the form's "success_action_status" asks: 200 or 201 with a body, else 204. */
-export function answerStored(req: FastifyRequest, reply: FastifyReply, stored: StoredObject, bucketUrl: string): FastifyReply {
+export function answerStored(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  stored: StoredObject,
+  bucketUrl: string,
+): FastifyReply {
   reply.header('etag', stored.etag).header('x-oss-request-id', req.id);
   const status = stored.successStatus;
   if (status === '200') return reply.code(200).send('');
   if (status === '201') {
     const location = bucketUrl + stored.key.split('/').map(encodeURIComponent).join('/');
-    const body = xmlDocument('PostResponse', { Bucket: 'bucket', Location: location, Key: stored.key, ETag: stored.etag });
+    const body = xmlDocument('PostResponse', {
+      Bucket: 'bucket',
+      Location: location,
+      Key: stored.key,
+      ETag: stored.etag,
+    });
     return reply.code(201).type('application/xml').send(body);
   }
   return reply.code(204).send();

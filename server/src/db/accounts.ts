@@ -7,10 +7,20 @@ export type ThrottleRow = LoginThrottleTable;
 /** Recovery links: only token hashes are stored; each link works once, before it expires. */
 export function passwordResetsRepository(db: Kysely<Database>) {
   return {
-    async create(userId: number, tokenHash: string, minutes: number, trx: Kysely<Database> = db): Promise<void> {
+    async create(
+      userId: number,
+      tokenHash: string,
+      minutes: number,
+      trx: Kysely<Database> = db,
+    ): Promise<void> {
       await trx
         .insertInto('password_resets')
-        .values({ user_id: userId, token_hash: tokenHash, expires_at: sql<string>`now() + make_interval(mins => ${minutes})`, used_at: null })
+        .values({
+          user_id: userId,
+          token_hash: tokenHash,
+          expires_at: sql<string>`now() + make_interval(mins => ${minutes})`,
+          used_at: null,
+        })
         .execute();
     },
 
@@ -58,29 +68,53 @@ export function loginThrottleRepository(db: Kysely<Database>) {
      * Changes the rows of the keys together under row locks (taken in key order), so that concurrent
      * attempts are counted one after another. `next` answers the changed rows, or null to change nothing.
      */
-    async change(keys: string[], nowMs: number, next: (rows: ThrottleRow[]) => ThrottleRow[] | null): Promise<ThrottleRow[] | null> {
+    async change(
+      keys: string[],
+      nowMs: number,
+      next: (rows: ThrottleRow[]) => ThrottleRow[] | null,
+    ): Promise<ThrottleRow[] | null> {
       const sorted = [...new Set(keys)].sort();
       return db.transaction().execute(async (trx) => {
         await trx
           .insertInto('login_throttle')
-          .values(sorted.map((key) => ({ key, failures: 0, window_started_ms: nowMs, blocked_until_ms: 0, strikes: 0, updated_ms: nowMs })))
+          .values(
+            sorted.map((key) => ({
+              key,
+              failures: 0,
+              window_started_ms: nowMs,
+              blocked_until_ms: 0,
+              strikes: 0,
+              updated_ms: nowMs,
+            })),
+          )
           .onConflict((oc) => oc.column('key').doNothing())
           .execute();
-        const rows = await trx.selectFrom('login_throttle').selectAll().where('key', 'in', sorted).orderBy('key').forUpdate().execute();
+        const rows = await trx
+          .selectFrom('login_throttle')
+          .selectAll()
+          .where('key', 'in', sorted)
+          .orderBy('key')
+          .forUpdate()
+          .execute();
         const changed = next(rows);
         if (!changed) return null;
-        for (const row of changed) await trx.updateTable('login_throttle').set(row).where('key', '=', row.key).execute();
+        for (const row of changed)
+          await trx.updateTable('login_throttle').set(row).where('key', '=', row.key).execute();
         return changed;
       });
     },
 
-    async remove(key: string, trx: Kysely<Database> = db): Promise<void> {
-      await trx.deleteFrom('login_throttle').where('key', '=', key).execute();
+    async remove(keys: string[], trx: Kysely<Database> = db): Promise<void> {
+      await trx.deleteFrom('login_throttle').where('key', 'in', keys).execute();
     },
 
     /** Forgets keys that were quiet since the given time and are not blocked. */
     async prune(quietSinceMs: number, nowMs: number, trx: Kysely<Database> = db): Promise<void> {
-      await trx.deleteFrom('login_throttle').where('updated_ms', '<', quietSinceMs).where('blocked_until_ms', '<', nowMs).execute();
+      await trx
+        .deleteFrom('login_throttle')
+        .where('updated_ms', '<', quietSinceMs)
+        .where('blocked_until_ms', '<', nowMs)
+        .execute();
     },
   };
 }

@@ -36,7 +36,17 @@ async function launch(dataDir: string, waitUntilUp = true): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     // BASE_URL is cleared because the test runner puts "/" there.
-    env: { ...process.env, BASE_URL: '', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      BASE_URL: '',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      APP_DIR: '',
+      LOG_LEVEL: 'warn',
+      TRUST_PROXY: 'true',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -50,17 +60,21 @@ async function launch(dataDir: string, waitUntilUp = true): Promise<Running> {
   const since = Date.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early (${await exited}):\n${output}`);
-    const up = await fetch(`${url}/app-settings.js`).then((r) => r.ok, () => false);
+    const up = await fetch(`${url}/app-settings.js`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return running;
     if (Date.now() - since > 90_000) throw new Error(`server did not start:\n${output}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
 
-async function postForm(url: string, path: string, fields: Record<string, string>) {
+/** Posts a form from the given client address (the server believes X-Forwarded-For here). */
+async function postForm(url: string, path: string, fields: Record<string, string>, address = '10.1.0.1') {
   const res = await fetch(`${url}${path}`.toLowerCase(), {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
     body: new URLSearchParams(fields),
   });
   return (await res.json()) as { status: boolean };
@@ -88,8 +102,15 @@ describe('the embedded database on disk', () => {
     const dataDir = dataFolder();
     const first = await launch(dataDir);
     const loginids = Array.from({ length: 25 }, (_, i) => `durable${String(i).padStart(3, '0')}`);
-    for (const loginid of loginids) {
-      const answer = await postForm(first.url, '/varnok/Login/signUserApi', { loginid, password: 'password-1', repassword: 'password-1', email: `${loginid}@example.com` });
+    for (const [i, loginid] of loginids.entries()) {
+      // From many phones: one address may only sign up a few accounts an hour.
+      const fields = {
+        loginid,
+        password: 'password-1',
+        repassword: 'password-1',
+        email: `${loginid}@example.com`,
+      };
+      const answer = await postForm(first.url, '/varnok/Login/signUserApi', fields, `10.1.1.${i}`);
       expect(answer.status).toBe(true);
     }
     first.child.kill('SIGKILL');
@@ -99,7 +120,10 @@ describe('the embedded database on disk', () => {
     const second = await launch(dataDir);
     // One after another, as people log in: a burst from one address would meet the login limit instead.
     const logins = [];
-    for (const loginid of loginids) logins.push(await postForm(second.url, '/varnok/Login/loginVerifyApi', { loginid, password: 'password-1' }));
+    for (const loginid of loginids)
+      logins.push(
+        await postForm(second.url, '/varnok/Login/loginVerifyApi', { loginid, password: 'password-1' }),
+      );
     expect(logins.map((a) => a.status)).toEqual(loginids.map(() => true));
   }, 180_000);
 
@@ -108,8 +132,17 @@ describe('the embedded database on disk', () => {
     const first = await launch(dataDir);
     const second = await launch(dataDir, false);
     expect(await second.exited).not.toBe(0);
-    expect(second.output()).toMatch(new RegExp(`data folder .*${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}.* in use by another Lodgeva server \\(process ${first.child.pid}\\)`));
-    const answer = await postForm(first.url, '/varnok/Login/signUserApi', { loginid: 'stillworks1', password: 'password-1', repassword: 'password-1', email: 'still@example.com' });
+    expect(second.output()).toMatch(
+      new RegExp(
+        `data folder .*${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}.* in use by another Lodgeva server \\(process ${first.child.pid}\\)`,
+      ),
+    );
+    const answer = await postForm(first.url, '/varnok/Login/signUserApi', {
+      loginid: 'stillworks1',
+      password: 'password-1',
+      repassword: 'password-1',
+      email: 'still@example.com',
+    });
     expect(answer.status).toBe(true);
   }, 180_000);
 });

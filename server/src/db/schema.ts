@@ -4,9 +4,10 @@ import type { OrdersTables } from './tables/orders.js';
 import type { RevenueTables } from './tables/revenue.js';
 import type { ChatTables } from './tables/chat.js';
 import type { ReportTables } from './tables/report.js';
+import type { LimitsTables } from './tables/limits.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
-  extends CoreTables, AccountsTables, OrdersTables, RevenueTables, ChatTables, ReportTables {
+  extends CoreTables, AccountsTables, OrdersTables, RevenueTables, ChatTables, ReportTables, LimitsTables {
   schema_migrations: { name: string; applied_at: string };
 }

@@ -17,3 +17,19 @@ export function resetMail(to: string, loginid: string, link: string, minutes: nu
     ].join('\n'),
   };
 }
+
+/** Told to the owner of an address that someone tried to sign up with it. */
+export function takenEmailMail(to: string, loginid: string, serverRoot: string): Mail {
+  return {
+    to,
+    subject: 'Lodgeva 注册提醒',
+    text: [
+      '您好：',
+      '',
+      `有人刚刚用这个邮箱注册 Lodgeva 账号。这个邮箱已经属于账号「${loginid}」，所以没有注册新账号。`,
+      '',
+      `如果是您本人，请直接用「${loginid}」登录；忘记密码时，可以在登录页点【找回密码】：${serverRoot}`,
+      '如果这不是您本人的操作，请忽略这封邮件。',
+    ].join('\n'),
+  };
+}

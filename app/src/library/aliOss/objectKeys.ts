@@ -1,13 +1,8 @@
 // Object keys of the bucket: a dated folder per kind, a file-name head, the upload time and a random part.
 
-/** The folder and the file-name head of each upload kind. */
-export const uploadKinds: Record<string, { folder: string; head: string }> = {
-  hotelImage: { folder: 'Public/Varnok/Img/hotel/', head: 'hotelimage' },
-  contentImage: { folder: 'Public/Pelora/Img/Upload/', head: 'contentimage' },
-  coverpage: { folder: 'Public/Pelora/Img/Cover/', head: 'coverpage' },
-  avatar: { folder: 'Public/Pelora/Img/Avatar/', head: 'avatar' },
-  usercoverpage: { folder: 'Public/Pelora/Img/User_Cover/', head: 'usercover' },
-};
+import { uploadKinds } from '@lodgeva/wire';
+
+export { uploadKinds };
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -25,6 +20,11 @@ export function randomPart(fraction = Math.random()): string {
 }
 
 /** A full key: head, time in milliseconds, random part, "." and the extension ("…/hotelimage1772668800000x8k2p0q.jpg"). */
-export function objectKey(head: string, time = Date.now(), fraction = Math.random(), extension = 'jpg'): string {
+export function objectKey(
+  head: string,
+  time = Date.now(),
+  fraction = Math.random(),
+  extension = 'jpg',
+): string {
   return `${head}${time}${randomPart(fraction)}.${extension}`;
 }

@@ -16,8 +16,15 @@ afterAll(() => server.stop());
 let session = { token: '', loginid: '' };
 beforeAll(async () => {
   const loginid = `upl${Date.now().toString(36)}`;
-  await server.post('/varnok/Login/signUserApi', { loginid, password: 'password-1', repassword: 'password-1', email: `${loginid}@example.com` });
-  const answer = (await server.post('/varnok/Login/loginVerifyApi', { loginid, password: 'password-1' })) as { token: string };
+  await server.post('/varnok/Login/signUserApi', {
+    loginid,
+    password: 'password-1',
+    repassword: 'password-1',
+    email: `${loginid}@example.com`,
+  });
+  const answer = (await server.post('/varnok/Login/loginVerifyApi', { loginid, password: 'password-1' })) as {
+    token: string;
+  };
   session = { token: answer.token, loginid };
 });
 
@@ -35,7 +42,9 @@ let serial = 0;
 /** A small "photo" whose bytes tell it apart from the others. */
 function photo(size = 300_000): File {
   const seed = ++serial;
-  return new File([new Uint8Array(size).map((_, i) => (i * seed) % 256)], `photo${seed}.jpg`, { type: 'image/jpeg' });
+  return new File([new Uint8Array(size).map((_, i) => (i * seed) % 256)], `photo${seed}.jpg`, {
+    type: 'image/jpeg',
+  });
 }
 
 async function storedBytes(key: string): Promise<Uint8Array | number> {
@@ -53,7 +62,9 @@ describe('a single upload', () => {
 
     const now = new Date();
     const day = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
-    expect(result).toMatch(new RegExp(`^Public/Varnok/Img/hotel/${day}/hotelimage\\d{13}[0-9a-z]{0,17}\\.jpg$`));
+    expect(result).toMatch(
+      new RegExp(`^Public/Varnok/Img/hotel/${day}/hotelimage\\d{13}[0-9a-z]{0,17}\\.jpg$`),
+    );
     expect(await storedBytes(result as string)).toEqual(new Uint8Array(await file.arrayBuffer()));
     expect(progress.at(-1)).toBe(100);
     expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
@@ -81,12 +92,12 @@ describe('a single upload', () => {
     expect(modal).toHaveBeenCalledWith({ content: (result as { errMsg: string }).errMsg, showCancel: false });
   });
 
-  it('refused by the bucket (a kind without folder lands outside the signed folders) yields the refusal, not a key', async () => {
+  it('of a kind without folder gets no signed form: it yields the refusal, not a key', async () => {
     signIn();
     const modal = vi.spyOn(feedback, 'showModal');
     const toast = vi.spyOn(feedback, 'showToast');
     const result = await methods.uploadFile(photo(2000), 'banner');
-    expect(result).toMatchObject({ statusCode: 403, errMsg: expect.stringMatching(/^uploadFile:fail 403 AccessDenied: .*Policy Condition failed/) });
+    expect(result).toEqual({ errMsg: expect.stringMatching(/^uploadFile:fail 未能取得上传凭证/) });
     expect(modal).toHaveBeenCalledWith({ content: (result as { errMsg: string }).errMsg, showCancel: false });
     expect(toast).not.toHaveBeenCalled();
   });
@@ -98,7 +109,9 @@ describe('a batch upload', () => {
     const toast = vi.spyOn(feedback, 'showToast');
     const files = [photo(120_000), photo(1000), photo(60_000)];
     const progress: number[][] = [[], [], []];
-    const items = await methods.batchUploadHotelPic(files.map((url, i) => ({ url, rebackMethods: (p: number) => progress[i].push(p) })));
+    const items = await methods.batchUploadHotelPic(
+      files.map((url, i) => ({ url, rebackMethods: (p: number) => progress[i].push(p) })),
+    );
 
     expect(items.map((item) => item.filePath)).toEqual(files);
     expect(items.every((item) => item.isUploaded)).toBe(true);
@@ -114,10 +127,14 @@ describe('a batch upload', () => {
 
   it('never fails as a whole: a refused item is marked, the others are stored', async () => {
     signIn();
-    const [good, refused] = await methods.batchUploadFile([{ url: photo(1000) }, { url: photo(1000) }], 'hotelImage');
-    refused.apiPath = 'not-signed/x.jpg';
-    const again = await upLoad.batchUploadFile([good, refused]);
-    expect(again.map((item) => item.isUploaded)).toEqual([true, false]);
+    const [stored, refused] = await methods.batchUploadFile(
+      [{ url: photo(1000) }, { url: photo(1000) }],
+      'hotelImage',
+    );
+    const fresh = { ...stored, apiPath: stored.apiPath.replace('.jpg', 'b.jpg') };
+    // A key that is stored already is never replaced; one outside the upload folders is never signed.
+    const again = await upLoad.batchUploadFile([fresh, { ...refused, apiPath: 'not-signed/x.jpg' }, stored]);
+    expect(again.map((item) => item.isUploaded)).toEqual([true, false, false]);
     expect(await storedBytes('not-signed/x.jpg')).toBe(404);
   });
 });

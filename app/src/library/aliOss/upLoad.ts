@@ -54,10 +54,15 @@ function fail(failure: UploadFailure): UploadFailure {
 /** The upload module over a signer. */
 export function createUpLoad(signer: UploadSigner = uploadSigner) {
   /** Uploads one local file under `key`; answers the key as sent, or the failure (after its dialog). */
-  async function chooseFilePromise(filePath: UploadSource, key: string, progress?: ProgressFunction): Promise<UploadResult> {
-    const credentials = await signer.get_STS();
+  async function chooseFilePromise(
+    filePath: UploadSource,
+    key: string,
+    progress?: ProgressFunction,
+  ): Promise<UploadResult> {
+    const credentials = await signer.get_STS(key);
     if (!credentials) return fail({ errMsg: 'uploadFile:fail 未能取得上传凭证，请重新登录后再试' });
-    // The storage service reads these fields in this order, the file last.
+    // The storage service reads these fields in this order, then the fields the policy requires
+    // (no replacing of a stored object, the uploader), the file last.
     const formData = {
       name: localName(filePath),
       key,
@@ -65,10 +70,14 @@ export function createUpLoad(signer: UploadSigner = uploadSigner) {
       OSSAccessKeyId: credentials.accessId,
       success_action_status: '200',
       signature: credentials.signature,
+      ...credentials.fields,
     };
     const source = typeof filePath === 'string' ? { filePath } : { file: filePath };
     const task = uploadFile({ url: credentials.host, ...source, name: 'file', formData });
-    if (progress) task.onProgressUpdate(({ progress: percent }) => progress(Math.min(100, Math.max(0, Math.round(percent)))));
+    if (progress)
+      task.onProgressUpdate(({ progress: percent }) =>
+        progress(Math.min(100, Math.max(0, Math.round(percent)))),
+      );
     const answer = await task;
     if ('errMsg' in answer) return fail({ errMsg: answer.errMsg });
     if (answer.statusCode < 200 || answer.statusCode > 299) {
@@ -82,7 +91,9 @@ export function createUpLoad(signer: UploadSigner = uploadSigner) {
   async function batchUploadFile(items: BatchItem[]): Promise<BatchItem[]> {
     await Promise.all(
       items.map(async (item) => {
-        item.isUploaded = isObjectKey(await chooseFilePromise(item.filePath, item.apiPath, item.rebackMethods));
+        item.isUploaded = isObjectKey(
+          await chooseFilePromise(item.filePath, item.apiPath, item.rebackMethods),
+        );
       }),
     );
     return items;

@@ -11,11 +11,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-it('asks for credentials with the session and posts name, key, policy, OSSAccessKeyId, success_action_status, signature, then the file', async () => {
+it('asks for credentials of the key with the session and posts name, key, policy, OSSAccessKeyId, success_action_status, signature, the required fields, then the file', async () => {
   localStorage.setItem('vnk_token', 'tok-9');
   localStorage.setItem('vnk_loginid', 'owner09');
   server.answer('/varnok/apioss/getpostpolicy', {
-    body: { accessId: 'LTAI4GdemoKeyId01', host: `${server.url}/oss/`, policy: 'eyJwIjoxfQ==', signature: 'c2lnbmVk' },
+    body: {
+      accessId: 'LTAI4GdemoKeyId01',
+      host: `${server.url}/oss/`,
+      policy: 'eyJwIjoxfQ==',
+      signature: 'c2lnbmVk',
+      fields: { 'x-oss-forbid-overwrite': 'true', 'x-oss-meta-uploader': '9' },
+    },
   });
   server.answer('/oss/', { status: 200, body: '' });
   const key = 'Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000abc.jpg';
@@ -27,9 +33,12 @@ it('asks for credentials with the session and posts name, key, policy, OSSAccess
   expect([...new URLSearchParams(ask.body).entries()]).toEqual([
     ['token', 'tok-9'],
     ['loginid', 'owner09'],
+    ['key', key],
   ]);
   const [form] = server.sentTo('/oss/');
-  const parts = [...form.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)/g)].map(([, name, value]) => [name, value]);
+  const parts = [
+    ...form.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)/g),
+  ].map(([, name, value]) => [name, value]);
   expect(parts).toEqual([
     ['name', 'front.jpg'],
     ['key', key],
@@ -37,6 +46,8 @@ it('asks for credentials with the session and posts name, key, policy, OSSAccess
     ['OSSAccessKeyId', 'LTAI4GdemoKeyId01'],
     ['success_action_status', '200'],
     ['signature', 'c2lnbmVk'],
+    ['x-oss-forbid-overwrite', 'true'],
+    ['x-oss-meta-uploader', '9'],
     ['file', 'jpeg-bytes'],
   ]);
 });

@@ -344,7 +344,7 @@ describe('an incomplete hotel', () => {
 });
 
 describe('log-out', () => {
-  it('removes the three keys at once, tells the socket, and shows the login screen 1500 ms later', async () => {
+  it('ends the session on the server, removes the three keys at once, tells the socket, and shows the login screen 1500 ms later', async () => {
     const owner = server.takeAccount();
     const app = await openPicker(owner);
     localStorage.setItem('vnk_pickhotel', '12');
@@ -367,5 +367,8 @@ describe('log-out', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(app.currentRoute()).toBe('pages/login/login');
+    vi.useRealTimers();
+    // The old token is over for good, not just forgotten by this phone.
+    expect(await server.post('/varnok/login/tokenVerifyApi', {}, owner)).toBe(false);
   });
 });

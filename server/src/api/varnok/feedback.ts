@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createRequestLimits } from '../../auth/requestLimits.js';
 import { feedbackRepository } from '../../db/reports.js';
 import { failure, success } from '../../http/answers.js';
 import { fieldsOf, text } from '../../http/fields.js';
@@ -8,15 +9,24 @@ const limits = { contact: [100, '联系方式'], content: [5000, '内容'], plat
 /** Requests that users send to the operator. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const feedback = feedbackRepository(app.db);
+  const requestLimits = createRequestLimits(app.db);
 
   app.post('/Publicapi/userfeedback', async (req, reply) => {
     const fields = fieldsOf(req);
-    const entry = { contact: text(fields, 'contact').trim(), content: text(fields, 'content').trim(), platform: text(fields, 'platform').trim() };
-    for (const [name, [max, label]] of Object.entries(limits) as [keyof typeof entry, (typeof limits)[keyof typeof limits]][]) {
+    const entry = {
+      contact: text(fields, 'contact').trim(),
+      content: text(fields, 'content').trim(),
+      platform: text(fields, 'platform').trim(),
+    };
+    for (const [name, [max, label]] of Object.entries(limits) as [
+      keyof typeof entry,
+      (typeof limits)[keyof typeof limits],
+    ][]) {
       if ([...entry[name]].length > max) return failure(reply, 400, `${label}不能超过${max}个字`);
     }
     // PostgreSQL text cannot hold NUL; no one types it.
     if (Object.values(entry).some((v) => v.includes('\0'))) return failure(reply, 400, '内容包含无效字符');
+    if (await requestLimits.refuseOver(reply, [['feedbackPerClient', req.ip]])) return reply;
     await feedback.add(entry);
     return success(reply, '提交完成');
   });

@@ -1,34 +1,58 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { emailProblem, loginIdProblem, newPasswordProblem } from '../../auth/accountRules.js';
 import { isMember } from '../../auth/access.js';
 import { createLoginThrottle, waitMessage, type LoginAttempt } from '../../auth/loginThrottle.js';
 import { passwordRecovery } from '../../auth/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { createSession, requestUser } from '../../auth/session.js';
+import { createRequestLimits } from '../../auth/requestLimits.js';
+import { createSession, endSession, requestUser } from '../../auth/session.js';
 import { hashToken } from '../../auth/tokens.js';
+import { passwordResetsRepository } from '../../db/accounts.js';
 import { usersRepository, type Credentials } from '../../db/users.js';
 import { failure, success } from '../../http/answers.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
-import { createMailer } from '../../mail/mailer.js';
+import { createMailer, type Mail } from '../../mail/mailer.js';
+import { takenEmailMail } from '../../mail/resetMail.js';
 
-/** Login, sign-up, password change and recovery, and the two session checks. */
+const signedUp = '注册成功，请登录';
+
+/** Login, sign-up, logout, password change and recovery, and the two session checks. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const users = usersRepository(app.db);
   const throttle = createLoginThrottle(app.db);
+  const limits = createRequestLimits(app.db);
   const recovery = passwordRecovery(app.db);
+  const resets = passwordResetsRepository(app.db);
   const mailer = createMailer(app.config);
   app.addHook('onClose', async () => mailer.close());
   // Links in mails come from the configured root only: a Host header is the sender's to choose.
   const serverRoot = app.config.baseUrl || `http://localhost:${app.config.port}`;
 
+  /** Sends a mail after the answer has gone, so its cost does not tell anything to the asker. */
+  function mailLater(make: () => Promise<Mail | null>, log: FastifyInstance['log']): void {
+    setImmediate(() => {
+      make()
+        .then((mail) => mail && mailer.send(mail))
+        .catch((err: Error) => log.error({ err: err.message }, 'mail not sent'));
+    });
+  }
+
   /** The account when the password is right; otherwise the refusal has been sent (and the attempt counted). */
-  async function checkPassword(reply: FastifyReply, attempt: LoginAttempt, password: string, wrongMsg: string): Promise<Credentials | null> {
-    const wait = await throttle.admit(attempt);
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      failure(reply, 429, waitMessage(wait));
+  async function checkPassword(
+    reply: FastifyReply,
+    attempt: LoginAttempt,
+    password: string,
+    wrongMsg: string,
+  ): Promise<Credentials | null> {
+    const { waitMs, slowdownMs } = await throttle.admit(attempt);
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      failure(reply, 429, waitMessage(waitMs));
       return null;
     }
+    // A login id guessed at from many places answers slowly, but its right password still works.
+    if (slowdownMs > 0) await sleep(slowdownMs);
     const account = attempt.loginid ? await users.findByLoginid(attempt.loginid) : undefined;
     // Unknown login ids cost a verification too, so timing does not tell which ids exist.
     const matches = await verifyPassword(account?.password_hash ?? '', password);
@@ -52,46 +76,80 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '登录成功', { loginid: account.loginid, token });
   });
 
+  app.post('/Login/logoutApi', async (req, reply) => {
+    const user = await requestUser(req);
+    if (user) await endSession(app.db, user.id, text(fieldsOf(req), 'token'));
+    // Logging out of a session that is already over is not an error: the phone forgets it either way.
+    return success(reply, '已退出');
+  });
+
   app.post('/Login/signUserApi', async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     const email = text(fields, 'email').trim();
     const problem =
-      loginIdProblem(loginid) ?? newPasswordProblem(text(fields, 'password'), text(fields, 'repassword')) ?? emailProblem(email);
+      loginIdProblem(loginid) ??
+      newPasswordProblem(text(fields, 'password'), text(fields, 'repassword')) ??
+      emailProblem(email);
     if (problem) return failure(reply, 400, problem);
+    if (await limits.refuseOver(reply, [['signUpPerClient', req.ip]])) return reply;
     // Checked before hashing, so a taken name costs no hash; the unique indexes still decide races.
     if (await users.findByLoginid(loginid)) return failure(reply, 409, '该用户名已被注册');
-    if (await users.findByEmail(email)) return failure(reply, 409, '该邮箱已被注册');
-    const created = await users.create({ loginid, email, passwordHash: await hashPassword(text(fields, 'password')) });
-    if (!created.created) return failure(reply, 409, created.taken === 'loginid' ? '该用户名已被注册' : '该邮箱已被注册');
-    return success(reply, '注册成功，请登录');
+    // A taken e-mail answers as a sign-up does, so the answer does not confirm whose address it is;
+    // the address's owner is told by mail instead.
+    const tellOwner = () =>
+      mailLater(async () => {
+        const owner = await users.findByEmail(email);
+        return owner ? takenEmailMail(owner.email, owner.loginid, serverRoot) : null;
+      }, req.log);
+    if (await users.findByEmail(email)) {
+      tellOwner();
+      return success(reply, signedUp);
+    }
+    const created = await users.create({
+      loginid,
+      email,
+      passwordHash: await hashPassword(text(fields, 'password')),
+    });
+    if (!created.created && created.taken === 'loginid') return failure(reply, 409, '该用户名已被注册');
+    if (!created.created) tellOwner();
+    return success(reply, signedUp);
   });
 
   app.post('/Login/editPasswordApi', async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
+    // Only the signed-in owner may try the old password: a stranger gets nothing counted against the id.
+    const own = await requestUser(req);
+    if (!own || own.loginid.toLowerCase() !== loginid.toLowerCase())
+      return failure(reply, 401, '登录已失效，请重新登录');
     const password = text(fields, 'password');
-    if (!loginid || !password) return failure(reply, 400, '请输入原密码');
+    if (!password) return failure(reply, 400, '请输入原密码');
     const newPassword = text(fields, 'newpassword');
     const problem = newPasswordProblem(newPassword, text(fields, 'renewpassword'), '新密码');
     if (problem) return failure(reply, 400, problem);
-    // The old password is a password check like a login's, and is slowed down the same way.
-    const attempt = { loginid: loginIdProblem(loginid) ? '' : loginid, address: req.ip };
-    const account = await checkPassword(reply, attempt, password, '原密码错误');
+    const account = await checkPassword(reply, { loginid, address: req.ip }, password, '原密码错误');
     if (!account) return reply;
     await users.setPasswordHash(account.id, await hashPassword(newPassword));
-    // The phone that asked keeps its session when it sent one; every other one is ended.
-    const own = await requestUser(req);
-    await users.endSessions(account.id, own?.id === account.id ? hashToken(text(fields, 'token')) : '');
+    // The phone that asked keeps its session; every other one, and every recovery link, is ended.
+    await users.endSessions(account.id, hashToken(text(fields, 'token')));
+    await resets.endAll(account.id);
     return success(reply, '密码修改成功');
   });
 
   app.post('/Login/covePasswordByEmailApi', async (req, reply) => {
     const email = text(fieldsOf(req), 'email').trim();
     if (emailProblem(email)) return failure(reply, 400, '请填写正确的邮箱地址');
-    const mail = await recovery.start(email, serverRoot);
-    // Sent in the background: the answer must not take longer when the address is known.
-    if (mail) mailer.send(mail).catch((err: Error) => req.log.error({ err: err.message }, 'recovery mail not sent'));
+    // Counted for every address alike, so a refusal says nothing about whether it has an account.
+    if (
+      await limits.refuseOver(reply, [
+        ['recoveryPerEmail', email],
+        ['recoveryPerClient', req.ip],
+      ])
+    )
+      return reply;
+    // The link is made and mailed after answering: known and unknown addresses answer alike and as fast.
+    mailLater(() => recovery.start(email, serverRoot), req.log);
     return success(reply, '如果该邮箱已注册，重置密码的邮件已发送，请在30分钟内打开邮件中的链接');
   });
 
@@ -100,7 +158,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/login/verifyTokenAndHotelApi', async (req) => {
     const user = await requestUser(req);
     if (!user) return { ishotel: false, userinfo: {} };
-    const [ishotel, userinfo] = await Promise.all([isMember(app.db, user.id, id(fieldsOf(req), 'pickhotel')), users.ownRecord(user.id)]);
+    const [ishotel, userinfo] = await Promise.all([
+      isMember(app.db, user.id, id(fieldsOf(req), 'pickhotel')),
+      users.ownRecord(user.id),
+    ]);
     return { ishotel: ishotel && userinfo !== null, userinfo: userinfo ?? {} };
   });
 }

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { uploadFolderOf } from '@lodgeva/wire';
 import { requestUser } from '../../auth/session.js';
-import { bucketAddress, get_STS } from '../../bucket/postPolicy.js';
+import { get_STS } from '../../bucket/postPolicy.js';
 import { refuse } from '../../http/answers.js';
+import { fieldsOf, text } from '../../http/fields.js';
 
-/** Signed upload forms for the bucket: the access key secret stays here, the phone gets a short-lived policy. */
+/**
+ * Signed upload forms for the bucket: the access key secret stays here, the phone gets a policy of a few
+ * minutes for the folder of the key it is about to upload ("key"), in its own name.
+ */
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/Apioss/getPostPolicy', async (req, reply) => {
-    if (!(await requestUser(req))) return refuse(reply, 401);
+    const user = await requestUser(req);
+    if (!user) return refuse(reply, 401);
+    const folder = uploadFolderOf(text(fieldsOf(req), 'key'));
+    if (!folder) return refuse(reply, 400);
     reply.header('cache-control', 'no-store');
-    return get_STS(app.config, bucketAddress(app.config, `${req.protocol}://${req.host}`));
+    return get_STS(app.config, { folder, uploader: String(user.id) });
   });
 }

@@ -21,6 +21,7 @@ export interface SessionTable {
   token_hash: string;
   created_at: Generated<string>;
   ended_at: string | null;
+  last_used_at: Generated<string>;
 }
 
 export interface HotelTable {

@@ -1,0 +1,14 @@
+import { removeStorageSync } from '@/platform/storage';
+import { loginMethods } from './loginMethods';
+
+/** The keys a log-out removes unless a page names others: the session and the picked hotel. */
+export const sessionKeys = ['vnk_loginid', 'vnk_token', 'vnk_pickhotel'];
+
+/**
+ * Every log-out path: ends the session on the server (sent before the keys go), then removes the keys
+ * at once; the answer is not awaited, since the phone forgets the session either way.
+ */
+export function logOutSession(keys: string[] = sessionKeys): void {
+  void loginMethods.logout();
+  for (const key of keys) removeStorageSync(key);
+}
