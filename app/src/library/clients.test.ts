@@ -65,17 +65,6 @@ describe('loginMethods', () => {
       [['email', 'a@b.cn']],
     ],
     [
-      'editPassword',
-      () => loginMethods.editPassword('owner01', 'old', 'new', 'new'),
-      '/varnok/login/editpasswordapi',
-      [
-        ['loginid', 'owner01'],
-        ['password', 'old'],
-        ['newpassword', 'new'],
-        ['renewpassword', 'new'],
-      ],
-    ],
-    [
       'wxLoginVerify',
       () => loginMethods.wxLoginVerify({ openid: 'o1', nickname: '小王', headimgurl: 'h', unionid: 'u1' }),
       '/pelora/apilogin/wxlogin',
@@ -87,6 +76,34 @@ describe('loginMethods', () => {
       ],
     ],
   ])('%s sends its own fields and no session', async (_name, call, path, fields) => {
+    server.answer(path, { body: { status: true, msg: '成功' } });
+    expect(await call()).toEqual({ status: true, msg: '成功' });
+    expect(lastSent(server)).toEqual({ path, fields });
+  });
+
+  it.each([
+    [
+      'editPassword',
+      () => loginMethods.editPassword('owner01', 'old', 'new', 'new'),
+      '/varnok/login/editpasswordapi',
+      [
+        ['token', 'tok-1'],
+        ['loginid', 'owner01'],
+        ['password', 'old'],
+        ['newpassword', 'new'],
+        ['renewpassword', 'new'],
+      ],
+    ],
+    [
+      'logout',
+      () => loginMethods.logout(),
+      '/varnok/login/logoutapi',
+      [
+        ['token', 'tok-1'],
+        ['loginid', 'owner01'],
+      ],
+    ],
+  ])('%s sends the session first, then its own fields', async (_name, call, path, fields) => {
     server.answer(path, { body: { status: true, msg: '成功' } });
     expect(await call()).toEqual({ status: true, msg: '成功' });
     expect(lastSent(server)).toEqual({ path, fields });
