@@ -22,8 +22,17 @@ export const windowDefaults = {
 
 /** Every page, in order; the first is the entry page. A page is listed once it exists. */
 export const pages: PageEntry[] = [
-  { route: 'pages/login/login', quitPoint: true, ownTitleBar: true, component: () => import('./pages/login/login.vue') },
-  { route: 'pages/index/index', title: '选择要管理的酒店', component: () => import('./pages/index/index.vue') },
+  {
+    route: 'pages/login/login',
+    quitPoint: true,
+    ownTitleBar: true,
+    component: () => import('./pages/login/login.vue'),
+  },
+  {
+    route: 'pages/index/index',
+    title: '选择要管理的酒店',
+    component: () => import('./pages/index/index.vue'),
+  },
   { route: 'pages/index/webview', title: '', component: () => import('./pages/index/webview.vue') },
   {
     route: 'pages/hotel/hotel',
@@ -32,8 +41,18 @@ export const pages: PageEntry[] = [
     ownTitleBar: true,
     component: () => import('./pages/hotel/hotel.vue'),
   },
-  { route: 'pages/status/status', title: '房态', quitPoint: true, component: () => import('./pages/status/status.vue') },
-  { route: 'pages/order/order', title: '订单', quitPoint: true, component: () => import('./pages/order/order.vue') },
+  {
+    route: 'pages/status/status',
+    title: '房态',
+    quitPoint: true,
+    component: () => import('./pages/status/status.vue'),
+  },
+  {
+    route: 'pages/order/order',
+    title: '订单',
+    quitPoint: true,
+    component: () => import('./pages/order/order.vue'),
+  },
   {
     route: 'pages/accountant/accountant',
     title: '记一笔',
@@ -42,6 +61,14 @@ export const pages: PageEntry[] = [
   },
   { route: 'pages/revenue/revenue', title: '营收', component: () => import('./pages/revenue/revenue.vue') },
   { route: 'pages/room/room', title: '房价管理', component: () => import('./pages/room/room.vue') },
+  { route: 'pages/user/setting', title: '设置', component: () => import('./pages/user/setting.vue') },
+  { route: 'pages/user/binding', title: '账号绑定', component: () => import('./pages/user/binding.vue') },
+  {
+    route: 'pages/chat/messageList',
+    title: '在线咨询',
+    component: () => import('./pages/chat/messageList.vue'),
+  },
+  { route: 'pages/chat/message', title: '在线咨询', component: () => import('./pages/chat/message.vue') },
 ];
 
 export interface TabEntry {

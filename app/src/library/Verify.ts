@@ -22,6 +22,13 @@ export const Verify = {
       pickhotel: pickhotel ?? '',
     });
   },
+  /**
+   * Binds a WeChat account to the signed-in user: the record "id", "loginid", "openid", "unionid" and
+   * the grant's "access_token". The answer is 1 when bound, otherwise the reason as text.
+   */
+  bindWXAccount(record: Record<string, unknown> = {}): Promise<unknown> {
+    return client.initiateApiRequest(Config.apiUrl + 'login/bindWXAccountApi', client.withSession(record));
+  },
 };
 
 export type VerifyClient = typeof Verify;

@@ -66,13 +66,21 @@ describe('loginMethods', () => {
     ],
     [
       'wxLoginVerify',
-      () => loginMethods.wxLoginVerify({ openid: 'o1', nickname: '小王', headimgurl: 'h', unionid: 'u1' }),
+      () =>
+        loginMethods.wxLoginVerify({
+          openid: 'o1',
+          nickname: '小王',
+          headimgurl: 'h',
+          unionid: 'u1',
+          access_token: 'a1',
+        }),
       '/pelora/apilogin/wxlogin',
       [
         ['openid', 'o1'],
         ['nickname', '小王'],
         ['headimgurl', 'h'],
         ['unionid', 'u1'],
+        ['access_token', 'a1'],
       ],
     ],
   ])('%s sends its own fields and no session', async (_name, call, path, fields) => {

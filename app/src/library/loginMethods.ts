@@ -14,6 +14,8 @@ export interface WxUserInfo {
   nickname?: unknown;
   headimgurl?: unknown;
   unionid?: unknown;
+  /** The grant's token, with which the server checks the rest with WeChat. */
+  access_token?: unknown;
 }
 
 /** The account client: login, sign-up, recovery and password change. */
@@ -22,10 +24,10 @@ export const loginMethods = {
   loginVerify(loginid: unknown, password: unknown) {
     return post(Config.apiUrl + 'Login/loginVerifyApi', { loginid, password });
   },
-  /** Logs in with the WeChat user information. */
+  /** Logs in with the WeChat user information and the grant's token, which the server verifies with WeChat. */
   wxLoginVerify(info: WxUserInfo = {}) {
-    const { openid, nickname, headimgurl, unionid } = info;
-    return post(wxLoginAddress(), { openid, nickname, headimgurl, unionid });
+    const { openid, nickname, headimgurl, unionid, access_token } = info;
+    return post(wxLoginAddress(), { openid, nickname, headimgurl, unionid, access_token });
   },
   /** Logs in with an Apple user: its `openId` goes out as "loginid", "openid" and "unionid". */
   appleLogin(user: { openId?: unknown } = {}) {

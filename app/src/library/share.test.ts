@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createShare, type ShareRequest } from './share';
 
 const long = '一'.repeat(50);
-const settings = { title: long, desc: long, link: 'https://h.example/varnok', imageUrl: 'https://h.example/logo.png' };
+const settings = {
+  title: long,
+  desc: long,
+  link: 'https://h.example/varnok',
+  imageUrl: 'https://h.example/logo.png',
+};
 const cut = '一'.repeat(41) + '…';
 
 describe('the share helper', () => {
@@ -30,7 +35,9 @@ describe('the share helper', () => {
 
   it('only logs a refused share', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(createShare(() => Promise.reject(new Error('share:fail'))).share({ shareType: 'WXSession' })).resolves.toBeUndefined();
+    await expect(
+      createShare(() => Promise.reject(new Error('share:fail'))).share({ shareType: 'WXSession' }),
+    ).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });

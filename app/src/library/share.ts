@@ -24,11 +24,21 @@ export function createShare(sheet: (options: ShareRequest) => Promise<void> = op
   return {
     /** The app's share record: `{title, summary, href, imageUrl}`, title and summary at most 42 characters. */
     getAppShareConfig(settings: ShareSettings = {}) {
-      return { title: cut(settings.title), summary: cut(settings.desc), href: settings.link, imageUrl: settings.imageUrl };
+      return {
+        title: cut(settings.title),
+        summary: cut(settings.desc),
+        href: settings.link,
+        imageUrl: settings.imageUrl,
+      };
     },
     /** The web edition's WeChat chat share: `{title, link, imgUrl, desc}`. */
     getWXMessageAtBrowser(settings: ShareSettings = {}) {
-      return { title: cut(settings.title), link: settings.link, imgUrl: settings.imageUrl, desc: cut(settings.desc) };
+      return {
+        title: cut(settings.title),
+        link: settings.link,
+        imgUrl: settings.imageUrl,
+        desc: cut(settings.desc),
+      };
     },
     /** The web edition's WeChat timeline share: `{title, link, imgUrl}`. */
     getWXTimelineAtBrowser(settings: ShareSettings = {}) {
@@ -37,8 +47,10 @@ export function createShare(sheet: (options: ShareRequest) => Promise<void> = op
     /** Hands a copy of the options to the share sheet; it never rejects, the outcome is only logged. */
     async share(options: ShareRequest = {}): Promise<void> {
       const request: ShareRequest = { ...options };
-      if (options.shareType === 'WXSession') Object.assign(request, { provider: 'weixin', scene: 'WXSceneSession' });
-      if (options.shareType === 'WXTimeline') Object.assign(request, { provider: 'weixin', scene: 'WXSceneTimeline' });
+      if (options.shareType === 'WXSession')
+        Object.assign(request, { provider: 'weixin', scene: 'WXSceneSession' });
+      if (options.shareType === 'WXTimeline')
+        Object.assign(request, { provider: 'weixin', scene: 'WXSceneTimeline' });
       try {
         await sheet(request);
         console.log('[share] shared', request.shareType);

@@ -27,7 +27,7 @@ const user = {
 describe('handlewxLoginApp', () => {
   it("asks WeChat for the grant's user, keeping the case of the address and the grant", async () => {
     wechat.answer('/sns/userinfo', { body: user });
-    expect(await JweixinMethods.handlewxLoginApp()).toEqual(user);
+    expect(await JweixinMethods.handlewxLoginApp()).toEqual({ ...user, access_token: 'AcCeSs-1' });
     const [sent] = wechat.sentTo('/sns/userinfo');
     expect(sent.method).toBe('GET');
     expect(sent.url).toBe('/sns/userinfo?access_token=AcCeSs-1&openid=OpEn-1');

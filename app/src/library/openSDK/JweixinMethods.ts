@@ -33,7 +33,8 @@ async function fetchUserInfo(grant: WxGrant, apiUrl: string): Promise<WxUserInfo
   // WeChat reports a bad grant with a 200 and an "errcode".
   if (!isRecord(body) || (body.errcode !== undefined && Number(body.errcode) !== 0) || !body.openid)
     return undefined;
-  return body as WxUserInfo;
+  // The server believes none of this: it asks WeChat itself with the grant's token.
+  return { ...(body as WxUserInfo), access_token: grant.access_token };
 }
 
 /** The WeChat login helper. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { groupByTime } from './timeGroups';
 
 const at = (...times: string[]) => times.map((t, i) => ({ createtime: t, message: `m${i}` }));
-const shape = (times: string[]) => groupByTime(at(...times)).map((g) => [g.time, g.list.map((m) => m.message)]);
+const shape = (times: string[]) =>
+  groupByTime(at(...times)).map((g) => [g.time, g.list.map((m) => m.message)]);
 
 describe('time groups of a conversation', () => {
   it.each([
@@ -32,7 +33,11 @@ describe('time groups of a conversation', () => {
         ['2026-05-01 23:00:00', ['m3']],
       ],
     ],
-    ['across midnight', ['2026-05-01 23:59:30', '2026-05-02 00:00:40'], [['2026-05-01 23:59:30', ['m0', 'm1']]]],
+    [
+      'across midnight',
+      ['2026-05-01 23:59:30', '2026-05-02 00:00:40'],
+      [['2026-05-01 23:59:30', ['m0', 'm1']]],
+    ],
   ])('%s', (_name, times, expected) => {
     expect(shape(times)).toEqual(expected);
   });

@@ -9,7 +9,9 @@ export interface TimeGroup<T> {
 
 /** "2026-05-01 10:00:00" as local time in ms; NaN when it cannot be read. */
 function readTime(createtime: unknown): number {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(String(createtime ?? '').trim());
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(
+    String(createtime ?? '').trim(),
+  );
   if (!match) return NaN;
   const [, y, mo, d, h, mi, s] = match.map(Number);
   return new Date(y, mo - 1, d, h, mi, s).getTime();
