@@ -37,6 +37,8 @@ export interface Config {
   smtpUrl: string;
   mailFrom: string;
   wechatAppId: string;
+  /** The secret of the WeChat app; with the app id it lets the server check logins with WeChat. */
+  wechatAppSecret: string;
   /** WeChat's open-platform API address, handed to the app. */
   wechatApiUrl: string;
   appleClientId: string;
@@ -163,6 +165,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     smtpUrl: readUrl(env, 'SMTP_URL'),
     mailFrom: env.MAIL_FROM || 'Lodgeva <no-reply@localhost>',
     wechatAppId: env.WECHAT_APP_ID || '',
+    wechatAppSecret: env.WECHAT_APP_SECRET || '',
     wechatApiUrl: readUrl(env, 'WECHAT_API_URL', 'https://api.weixin.qq.com/'),
     appleClientId: env.APPLE_CLIENT_ID || '',
     mapTileUrl: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

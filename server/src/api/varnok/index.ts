@@ -12,6 +12,7 @@ import publicapi from './publicapi.js';
 import oss from './oss.js';
 import feedback from './feedback.js';
 import publicHotel from './publicHotel.js';
+import wechatBinding from './wechatBinding.js';
 
 /** The main API under "/varnok/", one plugin per area. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
@@ -29,6 +30,7 @@ export default async function varnok(app: FastifyInstance): Promise<void> {
     oss,
     feedback,
     publicHotel,
+    wechatBinding,
   ]) {
     await app.register(area);
   }
