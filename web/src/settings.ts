@@ -13,3 +13,11 @@ export const assetsServer = raw.assetsServer || `${baseUrl}/bucket/`;
 
 /** The owner app's start address. */
 export const appUrl = `${baseUrl}/`;
+
+/** The consultation socket's address when the deployment sets one; empty: derived from the server root. */
+export const socketUrl = raw.socketUrl || '';
+
+/** An object key's picture address, as a thumbnail `width` pixels wide: the bucket resizes it on the way out. */
+export function thumbnailUrl(key: string, width: number): string {
+  return `${assetsServer}${key}?x-oss-process=image/resize,w_${width}`;
+}

@@ -1,0 +1,39 @@
+// Guests' accounts: the same sign-up, login and own-record endpoints the owner app uses.
+import type { AccountAnswer, User } from '@lodgeva/wire';
+import { postForm, postWithSession } from './request';
+import { clearSession, storeSession } from './session';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Logs in and keeps the session; answers the server's `{status, msg}` (a failure record when none came). */
+export async function logIn(loginid: string, password: string): Promise<AccountAnswer> {
+  const answer = await postForm('/varnok/Login/loginVerifyApi', { loginid, password });
+  if (!isRecord(answer)) return { status: false, msg: '网络不给力，请稍后再试' };
+  if (answer.status === true && answer.token && answer.loginid)
+    storeSession({ token: String(answer.token), loginid: String(answer.loginid) });
+  return answer as unknown as AccountAnswer;
+}
+
+/** Makes an account; it is not signed in until `logIn`. */
+export async function signUp(fields: {
+  loginid: string;
+  password: string;
+  repassword: string;
+  email: string;
+}): Promise<AccountAnswer> {
+  const answer = await postForm('/varnok/Login/signUserApi', fields);
+  return isRecord(answer)
+    ? (answer as unknown as AccountAnswer)
+    : { status: false, msg: '网络不给力，请稍后再试' };
+}
+
+/** The signed-in user's own record; null when the session is not (or no longer) valid, or no answer came. */
+export async function currentUser(): Promise<User | null> {
+  const answer = await postWithSession('/varnok/Apiuser/getUserInfo', { display: 0 });
+  return isRecord(answer) && answer.id !== undefined ? (answer as unknown as User) : null;
+}
+
+export function logOut(): void {
+  clearSession();
+}
