@@ -67,9 +67,7 @@ describe('room status, orders and rooms', () => {
     await page.getByPlaceholder('输入总房费').fill('900');
     await snap(page, 'status-form-create');
     await page.getByRole('button', { name: '提交', exact: true }).click();
-    await expect
-      .poll(() => boardRows(page))
-      .toEqual(bookedBoard);
+    await expect.poll(() => boardRows(page)).toEqual(bookedBoard);
     await snap(page, 'status-board-booked');
 
     // The occupied night opens the order; a new price keeps its three nights.
@@ -81,9 +79,7 @@ describe('room status, orders and rooms', () => {
     await page.getByPlaceholder('输入总房费').fill('960');
     await snap(page, 'status-form-edit');
     await page.getByRole('button', { name: '提交', exact: true }).click();
-    await expect
-      .poll(() => boardRows(page))
-      .toEqual(bookedBoard);
+    await expect.poll(() => boardRows(page)).toEqual(bookedBoard);
 
     // A second booking on a taken night: the refusal shows and the board stays as it was.
     await page.locator('.status-row').nth(1).locator('td').nth(3).click();
@@ -103,9 +99,7 @@ describe('room status, orders and rooms', () => {
     await snap(page, 'status-refused');
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => page.locator('.status-row').count()).toBe(3);
-    await expect
-      .poll(() => boardRows(page))
-      .toEqual(bookedBoard);
+    await expect.poll(() => boardRows(page)).toEqual(bookedBoard);
 
     // The order list: under "全部订单" and under "今日入住", expanded, then deleted.
     await page.locator('.lodgeva-tab-bar').getByText('订单', { exact: true }).click();

@@ -5,7 +5,11 @@ export interface Session {
 }
 
 /** Posts form fields to the server as the app does and answers the decoded body. */
-export async function post(baseUrl: string, path: string, fields: Record<string, string | number> = {}): Promise<unknown> {
+export async function post(
+  baseUrl: string,
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<unknown> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
   const res = await fetch(`${baseUrl}${path}`.toLowerCase(), {
     method: 'POST',
@@ -22,7 +26,12 @@ export async function post(baseUrl: string, path: string, fields: Record<string,
 
 /** Signs up and logs in a user through the API; answers the session to put into the page's storage. */
 export async function signUpAndLogin(baseUrl: string, loginid: string, password = 'secret-pass-1') {
-  await post(baseUrl, '/varnok/Login/signUserApi', { loginid, password, repassword: password, email: `${loginid}@example.com` });
+  await post(baseUrl, '/varnok/Login/signUserApi', {
+    loginid,
+    password,
+    repassword: password,
+    email: `${loginid}@example.com`,
+  });
   const answer = (await post(baseUrl, '/varnok/Login/loginVerifyApi', { loginid, password })) as {
     status: boolean;
     token: string;
@@ -47,7 +56,10 @@ export async function addHotel(
     principal: '张老板',
     roomInfos: JSON.stringify(rooms),
   });
-  const check = (await post(baseUrl, '/varnok/login/verifyTokenAndHotelApi', { ...session, pickhotel: '' })) as {
+  const check = (await post(baseUrl, '/varnok/login/verifyTokenAndHotelApi', {
+    ...session,
+    pickhotel: '',
+  })) as {
     userinfo: { hotel?: string };
   };
   const hotels = (await post(baseUrl, '/varnok/Apihotel/getHotelOnUserHotel', {

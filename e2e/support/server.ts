@@ -13,7 +13,14 @@ export interface RunningServer {
   process: ChildProcess;
   /** Everything the server printed, for failure messages. */
   output: () => string;
-  stop(): Promise<void>;
+  /** Stops the server; with `keepData` its data folder stays, for a restart over it. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+/** Where a restarted server listens and keeps its data: the stopped server's own. */
+export interface ServerPlace {
+  port: number;
+  dataDir: string;
 }
 
 /** A free TCP port on the loopback interface. */
@@ -32,18 +39,38 @@ export function freePort(): Promise<number> {
 /** The environment less what the test runner sets for itself (it sets BASE_URL="/", which is no server root). */
 function withoutTestRunnerVars(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const rest = { ...env };
-  for (const name of ['BASE_URL', 'MODE', 'DEV', 'PROD', 'SSR', 'DATABASE_URL', 'TEST_DATABASE_URL', 'DATA_DIR']) delete rest[name];
+  for (const name of [
+    'BASE_URL',
+    'MODE',
+    'DEV',
+    'PROD',
+    'SSR',
+    'DATABASE_URL',
+    'TEST_DATABASE_URL',
+    'DATA_DIR',
+  ])
+    delete rest[name];
   return rest;
 }
 
 /** Starts the real server over the built app on a fresh data folder and waits until it answers. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-e2e-'));
+export async function startServer(
+  env: Record<string, string> = {},
+  place?: ServerPlace,
+): Promise<RunningServer> {
+  const port = place?.port ?? (await freePort());
+  const dataDir = place?.dataDir ?? mkdtempSync(join(tmpdir(), 'lodgeva-e2e-'));
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...withoutTestRunnerVars(process.env), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...withoutTestRunnerVars(process.env),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (log += d));
@@ -66,14 +93,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     process: child,
     output: () => log,
-    async stop() {
+    async stop(options = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 10000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

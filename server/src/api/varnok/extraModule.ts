@@ -40,12 +40,14 @@ export const extraModule: ModuleTree = {
       tag: 'accountant',
     },
     { title: '房价管理', icon: 'module/room.png', click: 1, parameter: 'room/room', tag: 'room' },
+    { title: '在线咨询', icon: 'module/chat.png', click: 1, parameter: 'chat/messageList', tag: 'chat' },
     {
       title: '更多',
       icon: 'module/more.png',
       click: 9,
       tag: 'more',
       list: [
+        { title: '设置', icon: 'module/setting.png', click: 1, parameter: 'user/setting', tag: 'setting' },
         {
           title: '意见反馈',
           icon: 'module/feedback.png',

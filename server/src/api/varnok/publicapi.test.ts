@@ -29,7 +29,9 @@ describe('module list', () => {
       ['订单', 0, 'order/order'],
       ['记一笔', 0, 'accountant/accountant'],
       ['房价管理', 1, 'room/room'],
+      ['在线咨询', 1, 'chat/messageList'],
       ['更多', 9, null],
+      ['设置', 1, 'user/setting'],
       ['意见反馈', 3, 'pushFeedback'],
     ]);
     for (const entry of all) {
