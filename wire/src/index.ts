@@ -9,3 +9,6 @@ export * from './chat.js';
 export * from './publicHotel.js';
 export * from './report.js';
 export * from './orderSources.js';
+export * from './album.js';
+export * from './codebook.js';
+export * from './thumbnail.js';
