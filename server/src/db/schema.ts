@@ -5,9 +5,18 @@ import type { RevenueTables } from './tables/revenue.js';
 import type { ChatTables } from './tables/chat.js';
 import type { ReportTables } from './tables/report.js';
 import type { LimitsTables } from './tables/limits.js';
+import type { ProfileTables } from './tables/profile.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
-  extends CoreTables, AccountsTables, OrdersTables, RevenueTables, ChatTables, ReportTables, LimitsTables {
+  extends
+    CoreTables,
+    AccountsTables,
+    OrdersTables,
+    RevenueTables,
+    ChatTables,
+    ReportTables,
+    LimitsTables,
+    ProfileTables {
   schema_migrations: { name: string; applied_at: string };
 }

@@ -1,16 +1,102 @@
 import { describe, expect, it } from 'vitest';
-import { makeHotel, makeUser, post } from '../../test/clients.js';
+import { makeHotel, makeUser, post, postAs } from '../../test/clients.js';
 import { useTestServer } from '../../test/suite.js';
 
 const server = useTestServer();
 
-describe('album read of the dashboard', () => {
-  it('answers a member an empty album and refuses another hotel the same way', async () => {
+const key = (n: number) => `Public/Varnok/Img/hotel/2026/0305/hotelimage17726688000${n}k3j9x.jpg`;
+const list = '/varnok/Apialbum/getAlbumListByHotel';
+const add = '/varnok/Apialbum/addAlbumList';
+
+describe('album types', () => {
+  it('serves the areas with the exterior as 1, to a signed-in user only', async () => {
+    const owner = await makeUser(server.app);
+    const { status, data } = await postAs(server.app, owner, '/varnok/Apialbum/getAlbumTypeList');
+    expect(status).toBe(200);
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { id: 1, name: '酒店外观' },
+        { id: 2, name: '大堂' },
+      ]),
+    );
+    expect(await post(server.app, '/varnok/Apialbum/getAlbumTypeList')).toEqual({ status: 401, data: [] });
+  });
+});
+
+describe('albums of a hotel', () => {
+  it('stores an area album and a room album and lists them in the order added', async () => {
+    const owner = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner, '山居', ['大床房']);
+    const exterior = {
+      type_id: 1,
+      room_or_area: 0,
+      pic_list: `${key(1)},${key(2)},${key(3)}`,
+      hotel_id: hotel.id,
+    };
+    const room = { type_id: hotel.roomIds[0], room_or_area: 1, pic_list: key(4), hotel_id: hotel.id };
+    expect(await postAs(server.app, owner, add, exterior)).toEqual({ status: 200, data: true });
+    expect(await postAs(server.app, owner, add, room)).toEqual({ status: 200, data: true });
+    const { data } = await postAs(server.app, owner, list, { hotel_id: hotel.id, isShowHide: 0 });
+    expect(data).toEqual([
+      { id: expect.any(Number), ...exterior },
+      { id: expect.any(Number), ...room },
+    ]);
+  });
+
+  it('keeps each hotel to its members: another hotel is refused for reading and adding', async () => {
     const owner = await makeUser(server.app);
     const stranger = await makeUser(server.app);
     const hotel = await makeHotel(server.app, owner);
-    const path = '/varnok/Apialbum/getAlbumListByHotel';
-    expect(await post(server.app, path, { ...owner.session, hotel_id: hotel.id, isShowHide: 0 })).toEqual({ status: 200, data: [] });
-    expect(await post(server.app, path, { ...stranger.session, hotel_id: hotel.id })).toEqual({ status: 403, data: [] });
+    await postAs(server.app, owner, add, {
+      type_id: 1,
+      room_or_area: 0,
+      pic_list: key(1),
+      hotel_id: hotel.id,
+    });
+    expect(await postAs(server.app, stranger, list, { hotel_id: hotel.id })).toEqual({
+      status: 403,
+      data: [],
+    });
+    expect(await post(server.app, list, { hotel_id: hotel.id })).toEqual({ status: 401, data: [] });
+    const intruding = { type_id: 1, room_or_area: 0, pic_list: key(2), hotel_id: hotel.id };
+    expect(await postAs(server.app, stranger, add, intruding)).toEqual({ status: 403, data: false });
+    expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toHaveLength(1);
+  });
+
+  it.each([
+    ['a room of another hotel', (other: number) => ({ type_id: other, room_or_area: 1, pic_list: key(1) })],
+    ['a missing room', () => ({ type_id: 999999, room_or_area: 1, pic_list: key(1) })],
+    ['an album type that does not exist', () => ({ type_id: 99, room_or_area: 0, pic_list: key(1) })],
+    ['a kind other than 0 and 1', () => ({ type_id: 1, room_or_area: 2, pic_list: key(1) })],
+    ['no pictures', () => ({ type_id: 1, room_or_area: 0, pic_list: '' })],
+    [
+      'a key outside the hotel pictures',
+      () => ({ type_id: 1, room_or_area: 0, pic_list: 'Public/Pelora/Img/Avatar/2026/0305/avatar1.jpg' }),
+    ],
+    [
+      'a key that leaves its folder',
+      () => ({ type_id: 1, room_or_area: 0, pic_list: 'Public/Varnok/Img/hotel/../../../secrets.json' }),
+    ],
+    [
+      'an upload error text in place of a key',
+      () => ({ type_id: 1, room_or_area: 0, pic_list: `${key(1)},uploadFile:fail 403` }),
+    ],
+    [
+      'more pictures than one album takes',
+      () => ({
+        type_id: 1,
+        room_or_area: 0,
+        pic_list: Array.from({ length: 61 }, (_, i) => key(i)).join(','),
+      }),
+    ],
+  ])('refuses %s and stores nothing', async (_case, album) => {
+    const owner = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    const other = await makeHotel(server.app, await makeUser(server.app), '别家', ['别家的房']);
+    expect(await postAs(server.app, owner, add, { ...album(other.roomIds[0]), hotel_id: hotel.id })).toEqual({
+      status: 400,
+      data: false,
+    });
+    expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toEqual([]);
   });
 });

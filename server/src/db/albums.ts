@@ -1,0 +1,47 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Album } from '@lodgeva/wire';
+import type { AlbumInput } from '../album/albumInput.js';
+import type { Database } from './schema.js';
+import type { AlbumTable } from './tables/profile.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+function toAlbum(row: Selectable<AlbumTable>): Album {
+  return {
+    id: row.id,
+    type_id: row.type_id,
+    room_or_area: row.room_or_area === 1 ? 1 : 0,
+    pic_list: row.pic_list,
+    hotel_id: row.hotel_id,
+  };
+}
+
+/** A hotel's album records. Membership is checked by the callers. */
+export function albumsRepository(db: Kysely<Database>) {
+  return {
+    /** The hotel's albums, oldest first (the album page shows the first one of each area or room). */
+    async list(hotelId: number, trx: Db = db): Promise<Album[]> {
+      const rows = await trx
+        .selectFrom('albums')
+        .selectAll()
+        .where('hotel_id', '=', hotelId)
+        .orderBy('id')
+        .execute();
+      return rows.map(toAlbum);
+    },
+
+    async create(hotelId: number, album: AlbumInput, trx: Db = db): Promise<number> {
+      const row = await trx
+        .insertInto('albums')
+        .values({
+          hotel_id: hotelId,
+          room_or_area: album.room_or_area,
+          type_id: album.type_id,
+          pic_list: album.keys.join(','),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+  };
+}
