@@ -12,6 +12,7 @@ export function appSettings(app: FastifyInstance) {
     socketUrl: config.socketUrl,
     socketPort: config.socketPort,
     mapTileUrl: config.mapTileUrl,
+    mapTileSystem: config.mapTileSystem,
     wechatApiUrl: config.wechatApiUrl,
     oauthProviders: [...(config.wechatAppId ? ['weixin'] : []), ...(config.appleClientId ? ['apple'] : [])],
   };

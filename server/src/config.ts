@@ -43,6 +43,8 @@ export interface Config {
   wechatApiUrl: string;
   appleClientId: string;
   mapTileUrl: string;
+  /** The coordinate system of the tile set: "wgs84" (OpenStreetMap and most plain sets) or "gcj02" (China's map services). */
+  mapTileSystem: MapTileSystem;
   hotelTimeZone: string;
   /** Update function answers, as JSON text; empty: no update. */
   updateInfo: string;
@@ -55,7 +57,11 @@ export interface Config {
   trustProxy: boolean;
   /** Secret for signing short-lived tokens (password reset links). */
   appSecret: string;
+  /** Key of the password book's sealed passwords: 32 bytes, base64url. */
+  codebookKey: string;
 }
+
+export type MapTileSystem = 'wgs84' | 'gcj02';
 
 type Env = Record<string, string | undefined>;
 
@@ -98,6 +104,21 @@ function readHostList(env: Env, name: string): string[] {
   const bad = hosts.find((h) => !/^[a-z0-9.-]+(:\d+)?$/.test(h));
   if (bad) throw new SettingError(`setting ${name} must list host names separated by commas, got "${bad}"`);
   return hosts;
+}
+
+function readTileSystem(env: Env): MapTileSystem {
+  const raw = (env.MAP_TILE_SYSTEM ?? '').trim().toLowerCase();
+  if (raw === '' || raw === 'wgs84') return 'wgs84';
+  if (raw === 'gcj02') return 'gcj02';
+  throw new SettingError(`setting MAP_TILE_SYSTEM must be wgs84 or gcj02, got "${env.MAP_TILE_SYSTEM}"`);
+}
+
+function readCodebookKey(env: Env, dataDir: string): string {
+  const key = readSecret(env, 'CODEBOOK_KEY', dataDir, 32);
+  if (Buffer.from(key, 'base64url').length !== 32) {
+    throw new SettingError('setting CODEBOOK_KEY must be 32 bytes in base64url (43 characters)');
+  }
+  return key;
 }
 
 /** Reads a secret from the environment, or from `data/secrets.json` where it was generated once. */
@@ -169,6 +190,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     wechatApiUrl: readUrl(env, 'WECHAT_API_URL', 'https://api.weixin.qq.com/'),
     appleClientId: env.APPLE_CLIENT_ID || '',
     mapTileUrl: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTileSystem: readTileSystem(env),
     hotelTimeZone: env.HOTEL_TIME_ZONE || 'Asia/Shanghai',
     updateInfo: env.UPDATE_INFO || '',
     appDir: env.APP_DIR === undefined ? join(repoRoot, 'app/dist') : env.APP_DIR && resolve(cwd, env.APP_DIR),
@@ -176,6 +198,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: readFlag(env, 'TRUST_PROXY'),
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
+    codebookKey: readCodebookKey(env, dataDir),
   };
 }
 
