@@ -6,6 +6,8 @@ import { bucketObjectsRepository } from '../db/bucketObjects.js';
 import { BucketError, sendBucketError } from './errors.js';
 import { bucketAddress } from './postPolicy.js';
 import { serveObject } from './serve.js';
+import { processOf, serveProcessed } from './serveProcessed.js';
+import { thumbnailCache } from './thumbnails.js';
 import {
   answerStored,
   maxRequestBytes,
@@ -33,6 +35,7 @@ export default async function bucketRoutes(app: FastifyInstance): Promise<void> 
     root: join(config.dataDir, 'bucket'),
     incoming: join(config.dataDir, 'bucket-incoming'),
   };
+  const thumbnails = thumbnailCache(join(config.dataDir, 'bucket-processed'));
   await mkdir(folders.root, { recursive: true });
   await mkdir(folders.incoming, { recursive: true });
   await sweepIncoming(folders.incoming);
@@ -79,9 +82,13 @@ export default async function bucketRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // HEAD is its own route, so it answers the object's length without reading the file.
+  // With "x-oss-process" the picture is resized, as the storage service's image processing answers.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
-    handler: (req, reply) => serveObject(req, reply, folders.root),
+    handler: (req, reply) =>
+      processOf(req) === undefined
+        ? serveObject(req, reply, folders.root)
+        : serveProcessed(req, reply, folders.root, thumbnails),
   });
 }

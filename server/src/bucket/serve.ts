@@ -1,7 +1,7 @@
 import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BucketError, sendBucketError } from './errors.js';
+import { BucketError } from './errors.js';
 import { attachmentDisposition, inlineType } from './mediaTypes.js';
 import { keyProblem, objectPath } from './objectKeys.js';
 
@@ -13,7 +13,7 @@ export function entityTag(info: Stats): string {
   return `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
 }
 
-function isFresh(req: FastifyRequest, etag: string, info: Stats): boolean {
+export function isFresh(req: FastifyRequest, etag: string, info: Stats): boolean {
   const ifNoneMatch = req.headers['if-none-match'];
   if (ifNoneMatch) {
     return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
@@ -38,22 +38,38 @@ export function byteRange(header: string | undefined, size: number): [number, nu
   return [first, last];
 }
 
-/** Answers GET (and HEAD) of a stored object. */
-export async function serveObject(req: FastifyRequest, reply: FastifyReply, root: string): Promise<FastifyReply> {
+export interface FoundObject {
+  key: string;
+  path: string;
+  info: Stats;
+}
+
+/** The stored object the request's path names; throws the storage's refusal for a bad or missing key. */
+export async function findObject(req: FastifyRequest, root: string): Promise<FoundObject> {
   const key = (req.params as { '*'?: string })['*'] ?? '';
   const problem = keyProblem(key);
-  if (problem) return sendBucketError(req, reply, new BucketError(400, 'InvalidObjectName', problem));
+  if (problem) throw new BucketError(400, 'InvalidObjectName', problem);
   const path = objectPath(root, key) as string;
   const info = await stat(path).catch(() => null);
-  if (!info?.isFile()) return sendBucketError(req, reply, new BucketError(404, 'NoSuchKey', 'The specified key does not exist.'));
+  if (!info?.isFile()) throw new BucketError(404, 'NoSuchKey', 'The specified key does not exist.');
+  return { key, path, info };
+}
 
-  const etag = entityTag(info);
-  const type = inlineType(key);
-  reply
+/** The headers every object answer carries. */
+export function objectHeaders(reply: FastifyReply, etag: string, info: Stats): FastifyReply {
+  return reply
     .header('etag', etag)
     .header('last-modified', info.mtime.toUTCString())
     .header('cache-control', cacheControl)
-    .header('x-content-type-options', 'nosniff')
+    .header('x-content-type-options', 'nosniff');
+}
+
+/** Answers GET (and HEAD) of a stored object; refusals are thrown for the bucket's error handler. */
+export async function serveObject(req: FastifyRequest, reply: FastifyReply, root: string): Promise<FastifyReply> {
+  const { key, path, info } = await findObject(req, root);
+  const etag = entityTag(info);
+  const type = inlineType(key);
+  objectHeaders(reply, etag, info)
     .header('accept-ranges', 'bytes')
     .type(type ?? 'application/octet-stream');
   if (!type) reply.header('content-disposition', attachmentDisposition(key));
