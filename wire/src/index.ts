@@ -12,3 +12,5 @@ export * from './orderSources.js';
 export * from './album.js';
 export * from './codebook.js';
 export * from './thumbnail.js';
+export * from './limits.js';
+export * from './refusal.js';

@@ -1,10 +1,34 @@
 import type { FastifyReply } from 'fastify';
+import { refusalHeaders } from '@lodgeva/wire';
 
 // Each answer form that the app reads is built here once, with its HTTP status.
 
-/** The refusal form `0` (the app reads 0, "0" and false as refused). */
+/** The refusal form `0` (the app reads 0, "0" and false as refused); a lost session says so. */
 export function refuse(reply: FastifyReply, status = 403): FastifyReply {
+  if (status === 401) explain(reply, '登录已失效，请重新登录');
   return reply.code(status).send(0);
+}
+
+/**
+ * A refusal in the form its callers read (`0` unless told), saying why in the refusal headers:
+ * `refuseWith(reply, 400, '参考价最多两位小数', 'price')`.
+ */
+export function refuseWith(
+  reply: FastifyReply,
+  status: number,
+  reason: string,
+  field = '',
+  body: unknown = 0,
+): FastifyReply {
+  explain(reply, reason, field);
+  return reply.code(status).send(body);
+}
+
+/** Puts the reason and the field of a refusal into its headers (header values must be ASCII). */
+export function explain(reply: FastifyReply, reason: string, field = ''): FastifyReply {
+  reply.header(refusalHeaders.reason, encodeURIComponent(reason));
+  if (field) reply.header(refusalHeaders.field, encodeURIComponent(field));
+  return reply;
 }
 
 /** An empty list, for list reads that were refused or found nothing. */
@@ -12,9 +36,10 @@ export function emptyList(reply: FastifyReply, status = 200): FastifyReply {
   return reply.code(status).send([]);
 }
 
-/** The account form `{status: false, msg}`. */
-export function failure(reply: FastifyReply, status: number, msg: string): FastifyReply {
-  return reply.code(status).send({ status: false, msg });
+/** The account form `{status: false, msg}`, with `field` when the refusal names one. */
+export function failure(reply: FastifyReply, status: number, msg: string, field?: string): FastifyReply {
+  explain(reply, msg, field);
+  return reply.code(status).send(field ? { status: false, msg, field } : { status: false, msg });
 }
 
 /** The account form `{status: true, msg, ...}`. */

@@ -27,3 +27,12 @@ export function fenToYuan(fen: number): string {
   const abs = Math.abs(fen);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/** What is wrong with a text that is no yuan amount: a minus sign, more than two decimals, or the form. */
+export function yuanProblem(value: string): 'negative' | 'decimals' | 'format' | null {
+  const raw = value.trim();
+  if (parseYuan(raw) !== null) return null;
+  if (/^-\d/.test(raw) && parseYuan(raw.slice(1)) !== null) return 'negative';
+  if (/^-?\d{1,10}\.\d{3,}$/.test(raw)) return 'decimals';
+  return 'format';
+}

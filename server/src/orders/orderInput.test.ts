@@ -59,7 +59,7 @@ describe('checking an order', () => {
     [{ earnest: '-0.01' }, '押金应为不小于 0 的金额，最多两位小数'],
     [{ createdate: '2026-01-04' }, '创建时间无效，应为 YYYY-MM-DD HH:MM:SS'],
   ])('refuses %j with a clear message', (change, msg) => {
-    expect(readOrderInput({ ...good, ...change }, 'Asia/Shanghai')).toEqual({ ok: false, msg });
+    expect(readOrderInput({ ...good, ...change }, 'Asia/Shanghai')).toMatchObject({ ok: false, msg });
   });
 
   it('takes a stay of exactly 365 nights', () => {

@@ -1,4 +1,5 @@
-import type { Order } from '@lodgeva/wire';
+import { orderTextLimits, type Order } from '@lodgeva/wire';
+import { accepted, refused, textProblem, type Checked } from '../http/checked.js';
 import { id, text, type Fields } from '../http/fields.js';
 import { isTimestamp, nowIn, parseDay } from './days.js';
 import { parseYuan } from './money.js';
@@ -18,12 +19,6 @@ export interface OrderInput extends Pick<
   priceFen: number;
   earnestFen: number;
   display: number;
-}
-
-export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
-
-function refused<T>(msg: string): Checked<T> {
-  return { ok: false, msg };
 }
 
 /** Whether PostgreSQL can keep the text: a text column takes every character but NUL. */
@@ -47,48 +42,46 @@ export function readOrderInput(fields: Fields, timeZone: string): Checked<OrderI
   const hotelId = id(fields, 'belong');
   if (hotelId === null) return refused('请先选择酒店');
   const roomId = id(fields, 'roomid');
-  if (roomId === null) return refused('请选择入住房间');
+  if (roomId === null) return refused('请选择入住房间', 'roomid');
 
   const startdate = text(fields, 'startdate').trim();
   const enddate = text(fields, 'enddate').trim();
   const first = parseDay(startdate);
-  if (first === null) return refused('入住日期无效，应为 YYYY-MM-DD 格式的日期');
+  if (first === null) return refused('入住日期无效，应为 YYYY-MM-DD 格式的日期', 'startdate');
   const end = parseDay(enddate);
-  if (end === null) return refused('退房日期无效，应为 YYYY-MM-DD 格式的日期');
-  if (end <= first) return refused('退房日期必须晚于入住日期');
-  if (end - first > maxNights) return refused(`一个订单最多 ${maxNights} 晚`);
+  if (end === null) return refused('退房日期无效，应为 YYYY-MM-DD 格式的日期', 'enddate');
+  if (end <= first) return refused('退房日期必须晚于入住日期', 'enddate');
+  if (end - first > maxNights) return refused(`一个订单最多 ${maxNights} 晚`, 'enddate');
 
   const source = readSourceId(text(fields, 'source'));
-  if (source === null) return refused('订单来源无效');
+  if (source === null) return refused('订单来源无效', 'source');
   const priceFen = amount(fields, 'price');
-  if (priceFen === null) return refused('房费总计应为不小于 0 的金额，最多两位小数');
+  if (priceFen === null) return refused('房费总计应为不小于 0 的金额，最多两位小数', 'price');
   const earnestFen = amount(fields, 'earnest');
-  if (earnestFen === null) return refused('押金应为不小于 0 的金额，最多两位小数');
+  if (earnestFen === null) return refused('押金应为不小于 0 的金额，最多两位小数', 'earnest');
 
   const sentCreated = text(fields, 'createdate').trim();
   if (sentCreated !== '' && !isTimestamp(sentCreated))
-    return refused('创建时间无效，应为 YYYY-MM-DD HH:MM:SS');
+    return refused('创建时间无效，应为 YYYY-MM-DD HH:MM:SS', 'createdate');
 
-  for (const [name, label] of Object.entries(textLabels)) {
-    if (!isStorableText(text(fields, name))) return refused(`${label}含有无法保存的字符`);
+  for (const [name, label] of Object.entries(textLabels) as [keyof typeof textLabels, string][]) {
+    const problem = textProblem(text(fields, name), label, orderTextLimits[name]);
+    if (problem) return refused(problem, name);
   }
 
-  return {
-    ok: true,
-    value: {
-      hotelId,
-      roomId,
-      channelorder: text(fields, 'channelorder').trim(),
-      client: text(fields, 'client').trim(),
-      phone: text(fields, 'phone').trim(),
-      createdate: sentCreated || nowIn(timeZone),
-      startdate,
-      enddate,
-      source,
-      priceFen,
-      earnestFen,
-      remark: text(fields, 'remark'),
-      display: text(fields, 'display').trim() === '0' ? 0 : 1,
-    },
-  };
+  return accepted({
+    hotelId,
+    roomId,
+    channelorder: text(fields, 'channelorder').trim(),
+    client: text(fields, 'client').trim(),
+    phone: text(fields, 'phone').trim(),
+    createdate: sentCreated || nowIn(timeZone),
+    startdate,
+    enddate,
+    source,
+    priceFen,
+    earnestFen,
+    remark: text(fields, 'remark'),
+    display: text(fields, 'display').trim() === '0' ? 0 : 1,
+  });
 }

@@ -1,22 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import { refusalHeaders } from '@lodgeva/wire';
 import { createSession } from '../auth/session.js';
 
-/** Posts form fields as the app does and answers the status and decoded body. */
-export async function post(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  const res = await app.inject({
+function injectForm(app: FastifyInstance, path: string, fields: Record<string, string | number>) {
+  const body = new URLSearchParams(
+    Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
+  return app.inject({
     method: 'POST',
     url: path.toLowerCase(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: body,
   });
-  let data: unknown = res.body;
+}
+
+function decode(body: string): unknown {
   try {
-    data = JSON.parse(res.body);
+    return JSON.parse(body);
   } catch {
-    // not JSON: keep the text
+    return body; // not JSON: keep the text
   }
-  return { status: res.statusCode, data };
+}
+
+/** Posts form fields as the app does and answers the status and decoded body. */
+export async function post(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}) {
+  const res = await injectForm(app, path, fields);
+  return { status: res.statusCode, data: decode(res.body) };
+}
+
+/** Posts as the user and answers, beside status and body, the refusal's reason and field from its headers. */
+export async function postExplained(
+  app: FastifyInstance,
+  user: TestUser,
+  path: string,
+  fields: Record<string, string | number> = {},
+) {
+  const res = await injectForm(app, path, { ...user.session, ...fields });
+  const header = (name: string) => decodeURIComponent(String(res.headers[name] ?? ''));
+  return {
+    status: res.statusCode,
+    data: decode(res.body),
+    reason: header(refusalHeaders.reason),
+    field: header(refusalHeaders.field),
+  };
 }
 
 export interface TestUser {
@@ -28,14 +54,22 @@ export interface TestUser {
 }
 
 /** A user with a live session, made straight in the database (no password hashing cost). */
-export async function makeUser(app: FastifyInstance, loginid = `user${Math.random().toString(36).slice(2, 10)}`): Promise<TestUser> {
+export async function makeUser(
+  app: FastifyInstance,
+  loginid = `user${Math.random().toString(36).slice(2, 10)}`,
+): Promise<TestUser> {
   const row = await app.db.insertInto('users').values({ loginid }).returning('id').executeTakeFirstOrThrow();
   const token = await createSession(app.db, row.id);
   return { id: row.id, loginid, token, session: { token, loginid } };
 }
 
 /** A hotel with the user as its owner, and rooms named as given. */
-export async function makeHotel(app: FastifyInstance, user: TestUser, name = '测试酒店', rooms: string[] = []) {
+export async function makeHotel(
+  app: FastifyInstance,
+  user: TestUser,
+  name = '测试酒店',
+  rooms: string[] = [],
+) {
   const hotel = await app.db.insertInto('hotels').values({ name }).returning('id').executeTakeFirstOrThrow();
   await app.db.insertInto('hotel_members').values({ hotel_id: hotel.id, user_id: user.id }).execute();
   const roomIds: number[] = [];
@@ -51,6 +85,11 @@ export async function makeHotel(app: FastifyInstance, user: TestUser, name = '�
 }
 
 /** Posts as the user: the session fields first, then the request's own, as the app sends them. */
-export function postAs(app: FastifyInstance, user: TestUser, path: string, fields: Record<string, string | number> = {}) {
+export function postAs(
+  app: FastifyInstance,
+  user: TestUser,
+  path: string,
+  fields: Record<string, string | number> = {},
+) {
   return post(app, path, { ...user.session, ...fields });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
-import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
+import { makeHotel, makeUser, post, postAs, postExplained, type TestUser } from '../../test/clients.js';
 
 const server = useTestServer();
 let owner: TestUser;
@@ -102,14 +102,34 @@ describe('adding a hotel', () => {
   });
 
   it.each([
-    ['text that is not JSON', '[{"name":"大床房"'],
-    ['a line without a number', '[{"name":"大床房","price":"200"}]'],
-    ['a line with a price that is no amount', '[{"name":"大床房","number":"101","price":"两百"}]'],
-  ])('refuses %s with 0 and stores nothing', async (_case, roomInfos) => {
-    expect(await as(owner, 'Apihotel/addHotel', { ...newHotel, roomInfos })).toEqual({
-      status: 400,
-      data: 0,
+    ['text that is not JSON', { roomInfos: '[{"name":"大床房"' }, '房间信息格式不对', 'roomInfos'],
+    [
+      'a line without a number',
+      { roomInfos: '[{"name":"大床房","price":"200"}]' },
+      '房间信息格式不对',
+      'roomInfos',
+    ],
+    [
+      'a second line whose price has three decimals',
+      {
+        roomInfos:
+          '[{"name":"大床房","number":"101","price":"200"},{"name":"双床房","number":"102","price":"1.999"}]',
+      },
+      '参考价最多两位小数',
+      'roomInfos.1.price',
+    ],
+    [
+      'a name past its limit',
+      { name: '山'.repeat(101), roomInfos: threeRooms },
+      '酒店名称不能超过100个字',
+      'name',
+    ],
+  ])('refuses %s with 0, says why and stores nothing', async (_case, change, reason, field) => {
+    const res = await postExplained(server.app, owner, '/varnok/Apihotel/addHotel', {
+      ...newHotel,
+      ...change,
     });
+    expect(res).toEqual({ status: 400, data: 0, reason, field });
     expect(await tableCounts()).toEqual({ hotels: 0, members: 0, rooms: 0 });
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requestMember } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { hotelsRepository } from '../../db/hotels.js';
-import { emptyList, refuse } from '../../http/answers.js';
+import { emptyList, explain, refuse, refuseWith } from '../../http/answers.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
 import { readHotelChanges, readRoomInfos } from './hotelFields.js';
 
@@ -47,9 +47,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!user) return refuse(reply, 401);
     const fields = fieldsOf(req);
     const hotel = readHotelChanges(fields);
+    if (!hotel.ok) return refuseWith(reply, 400, hotel.msg, hotel.field);
     const rooms = readRoomInfos(text(fields, 'roomInfos'));
-    if (!hotel || !rooms) return refuse(reply, 400);
-    const created = await hotels.create(user.id, hotel, rooms);
+    if (!rooms.ok) return refuseWith(reply, 400, rooms.msg, rooms.field);
+    const created = await hotels.create(user.id, hotel.value, rooms.value);
     // The owner's open connections start hearing the new hotel's guests without a new announcement.
     await req.server.hub.refreshUser(user.id);
     return created;
@@ -61,7 +62,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotelId = id(fields, 'id');
     if (!(await requestMember(req, hotelId))) return refuseEdit(reply, 403);
     const changes = readHotelChanges(fields);
-    if (!changes) return refuseEdit(reply, 400);
-    return (await hotels.update(hotelId as number, changes)) ? true : refuseEdit(reply, 403);
+    if (!changes.ok) return refuseEdit(explain(reply, changes.msg, changes.field), 400);
+    return (await hotels.update(hotelId as number, changes.value)) ? true : refuseEdit(reply, 403);
   });
 }

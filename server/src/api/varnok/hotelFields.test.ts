@@ -10,34 +10,51 @@ describe('readRoomInfos', () => {
       line('双床房', 'A2', '199.5'),
       line('套房', 301, ''),
     ]);
-    expect(readRoomInfos(raw)).toEqual([
-      { name: '大床房', number: '101', price: '200.00' },
-      { name: '双床房', number: 'A2', price: '199.50' },
-      { name: '套房', number: '301', price: '-1.00' },
-    ]);
+    expect(readRoomInfos(raw)).toEqual({
+      ok: true,
+      value: [
+        { name: '大床房', number: '101', price: '200.00' },
+        { name: '双床房', number: 'A2', price: '199.50' },
+        { name: '套房', number: '301', price: '-1.00' },
+      ],
+    });
   });
 
   it.each([
     ['the empty text', ''],
     ['an empty list', '[]'],
   ])('reads %s as no rooms', (_case, raw) => {
-    expect(readRoomInfos(raw)).toEqual([]);
+    expect(readRoomInfos(raw)).toEqual({ ok: true, value: [] });
   });
 
+  const malformed = { ok: false, msg: '房间信息格式不对', field: 'roomInfos' };
   it.each([
-    ['text that is not JSON', '大床房,101,200'],
-    ['a list cut short', '[{"name":"a","number":"1","price":"2"}'],
-    ['an object instead of a list', JSON.stringify(line('a', '1', '2'))],
-    ['a list of texts', '["a","1","2"]'],
-    ['a null line', '[null]'],
-    ['a line without a price', '[{"name":"a","number":"1"}]'],
-    ['a line with a member too many', '[{"name":"a","number":"1","price":"2","belong":7}]'],
-    ['a price that is no amount', JSON.stringify([line('a', '1', '两百')])],
-    ['a price with three decimals', JSON.stringify([line('a', '1', '1.999')])],
-    ['a name that is an object', JSON.stringify([line({ x: 1 }, '1', '2')])],
-    ['a good line before a bad one', JSON.stringify([line('a', '1', '2'), line('b', '2', true)])],
-  ])('refuses %s', (_case, raw) => {
-    expect(readRoomInfos(raw)).toBeNull();
+    ['text that is not JSON', '大床房,101,200', malformed],
+    ['a list cut short', '[{"name":"a","number":"1","price":"2"}', malformed],
+    ['an object instead of a list', JSON.stringify(line('a', '1', '2')), malformed],
+    ['a list of texts', '["a","1","2"]', malformed],
+    ['a null line', '[null]', malformed],
+    ['a line without a price', '[{"name":"a","number":"1"}]', malformed],
+    ['a line with a member too many', '[{"name":"a","number":"1","price":"2","belong":7}]', malformed],
+    ['a name that is an object', JSON.stringify([line({ x: 1 }, '1', '2')]), malformed],
+    ['a good line before a bad one', JSON.stringify([line('a', '1', '2'), line('b', '2', true)]), malformed],
+    [
+      'a price that is no amount',
+      JSON.stringify([line('a', '1', '两百')]),
+      { ok: false, msg: '参考价应为金额，例如 200 或 199.50', field: 'roomInfos.0.price' },
+    ],
+    [
+      'a price with three decimals on the third line',
+      JSON.stringify([line('a', '1', '2'), line('b', '2', '3'), line('c', '3', '1.999')]),
+      { ok: false, msg: '参考价最多两位小数', field: 'roomInfos.2.price' },
+    ],
+    [
+      'a room number past its limit',
+      JSON.stringify([line('a', '1'.repeat(21), '2')]),
+      { ok: false, msg: '房间号不能超过20个字', field: 'roomInfos.0.number' },
+    ],
+  ])('refuses %s, naming the line and field', (_case, raw, refusal) => {
+    expect(readRoomInfos(raw)).toEqual(refusal);
   });
 });
 
@@ -53,7 +70,7 @@ describe('readHotelChanges', () => {
         name: ' 山居 ',
         cover_page: 'k.jpg',
       }),
-    ).toEqual({ name: '山居', cover_page: 'k.jpg' });
+    ).toEqual({ ok: true, value: { name: '山居', cover_page: 'k.jpg' } });
   });
 
   it.each([
@@ -65,7 +82,7 @@ describe('readHotelChanges', () => {
     ['openingdate', '2019-05-01 08:30:00', '2019-05-01 08:30:00'],
     ['renovationdate', '', null],
   ])('reads %s %j as %j', (column, raw, kept) => {
-    expect(readHotelChanges({ [column]: raw })).toEqual({ [column]: kept });
+    expect(readHotelChanges({ [column]: raw })).toEqual({ ok: true, value: { [column]: kept } });
   });
 
   it.each([
@@ -77,6 +94,6 @@ describe('readHotelChanges', () => {
     ['openingdate', '2019/05/01'],
     ['renovationdate', '2019-05-01 24:00:00'],
   ])('refuses %s %j', (column, raw) => {
-    expect(readHotelChanges({ name: '山居', [column]: raw })).toBeNull();
+    expect(readHotelChanges({ name: '山居', [column]: raw })).toMatchObject({ ok: false, field: column });
   });
 });

@@ -82,7 +82,10 @@ describe('adding and editing orders', () => {
   it('refuses an overlapping booking of the same room, names the taken nights and stores nothing', async () => {
     await addOrder();
     const res = await addOrder({ startdate: '2026-01-04', enddate: '2026-01-08', client: '李四' });
-    expect(res).toEqual({ status: 409, data: { status: false, msg: '2026-01-05、2026-01-06 已有预订' } });
+    expect(res).toEqual({
+      status: 409,
+      data: { status: false, msg: '2026-01-05、2026-01-06 已有预订', field: 'startdate' },
+    });
     const recent = await as(owner, 'Apiorder/getOrderInRecentDate', { belong: hotel.id, count: 30 });
     expect((recent.data as unknown[]).length).toBe(1);
     expect(await schedule()).toHaveLength(2);
@@ -117,7 +120,10 @@ describe('adding and editing orders', () => {
     await addOrder({ startdate: '2026-01-10', enddate: '2026-01-11' });
     const { id, tab } = (await addOrder()).data as { id: number; tab: string };
     const res = await as(owner, 'Apiorder/editOrder', booking({ id, tab, enddate: '2026-01-12', price: 1 }));
-    expect(res).toEqual({ status: 409, data: { status: false, msg: '2026-01-10 已有预订' } });
+    expect(res).toEqual({
+      status: 409,
+      data: { status: false, msg: '2026-01-10 已有预订', field: 'startdate' },
+    });
     expect((await as(owner, 'apiorder/getSpecifyorderInfo', { id })).data).toMatchObject({
       enddate: '2026-01-07',
       price: 400,
@@ -134,14 +140,20 @@ describe('adding and editing orders', () => {
   });
 
   it.each([
-    [{ enddate: '2026-01-05' }, '退房日期必须晚于入住日期'],
-    [{ startdate: '2026-02-29', enddate: '2026-03-02' }, '入住日期无效，应为 YYYY-MM-DD 格式的日期'],
-    [{ enddate: '2027-01-06' }, '一个订单最多 365 晚'],
-    [{ price: '-5' }, '房费总计应为不小于 0 的金额，最多两位小数'],
-    [{ source: 50 }, '订单来源无效'],
-    [{ roomid: '' }, '请选择入住房间'],
-  ])('refuses %j with 400 and stores nothing', async (change, msg) => {
-    expect(await addOrder(change)).toEqual({ status: 400, data: { status: false, msg } });
+    [{ enddate: '2026-01-05' }, '退房日期必须晚于入住日期', 'enddate'],
+    [
+      { startdate: '2026-02-29', enddate: '2026-03-02' },
+      '入住日期无效，应为 YYYY-MM-DD 格式的日期',
+      'startdate',
+    ],
+    [{ enddate: '2027-01-06' }, '一个订单最多 365 晚', 'enddate'],
+    [{ price: '-5' }, '房费总计应为不小于 0 的金额，最多两位小数', 'price'],
+    [{ earnest: '-1' }, '押金应为不小于 0 的金额，最多两位小数', 'earnest'],
+    [{ source: 50 }, '订单来源无效', 'source'],
+    [{ roomid: '' }, '请选择入住房间', 'roomid'],
+    [{ client: '李'.repeat(51) }, '联系人不能超过50个字', 'client'],
+  ])('refuses %j with 400, names the field and stores nothing', async (change, msg, field) => {
+    expect(await addOrder(change)).toEqual({ status: 400, data: { status: false, msg, field } });
     expect(await schedule('2026-01-01', '2027-12-31')).toEqual([]);
   });
 
@@ -152,7 +164,9 @@ describe('adding and editing orders', () => {
       payload: { ...owner.session, ...booking({ remark: '靠窗\u0000' }) },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ status: false, msg: '备注信息含有无法保存的字符' });
+    expect(res.json()).toEqual({ status: false, msg: '备注信息含有无法保存的字符', field: 'remark' });
+    expect(decodeURIComponent(String(res.headers['x-refusal-reason']))).toBe('备注信息含有无法保存的字符');
+    expect(res.headers['x-refusal-field']).toBe('remark');
     expect(await schedule()).toEqual([]);
   });
 
@@ -175,7 +189,7 @@ describe("another hotel's orders and rooms", () => {
   it("refuses booking a room of another hotel under one's own hotel", async () => {
     expect(await addOrder({ roomid: theirs.roomIds[0] })).toEqual({
       status: 400,
-      data: { status: false, msg: '请选择本酒店的房间' },
+      data: { status: false, msg: '请选择本酒店的房间', field: 'roomid' },
     });
   });
 

@@ -131,10 +131,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!done) return failure(reply, 404, '没有这个订单');
       return success(reply, '订单已保存', { id: done.id, tab: done.tab });
     } catch (error) {
-      if (error instanceof NightsTaken) return failure(reply, 409, takenNightsMessage(error.nights));
-      if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间');
+      if (error instanceof NightsTaken)
+        return failure(reply, 409, takenNightsMessage(error.nights), 'startdate');
+      if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间', 'roomid');
       const msg = conflictMessage(error);
-      if (msg) return failure(reply, 409, msg);
+      if (msg) return failure(reply, 409, msg, 'startdate');
       throw error;
     }
   }
@@ -147,7 +148,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     }
     const checked = readOrderInput(fieldsOf(req), hotelTimeZone);
     if (!checked.ok) {
-      failure(reply, 400, checked.msg);
+      failure(reply, 400, checked.msg, checked.field);
       return null;
     }
     if ((await memberOf(req, checked.value.hotelId)) === 403) {

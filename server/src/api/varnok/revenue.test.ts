@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../app.js';
-import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
+import { makeHotel, makeUser, post, postAs, postExplained, type TestUser } from '../../test/clients.js';
 import { testConfig } from '../../test/harness.js';
 import { useTestServer } from '../../test/suite.js';
 
@@ -157,6 +157,17 @@ describe('categories and traders', () => {
   ])('refuses a category with %s', async (_case, fields) => {
     const res = await call(owner, 'addAccountantCategoryData', { belong: hotel, ...fields });
     expect(res).toEqual({ status: 400, data: 0 });
+  });
+
+  it('says why a title too long is refused', async () => {
+    const fields = { belong: hotel, title: '房'.repeat(61), incomeorexpense: 1 };
+    const res = await postExplained(
+      server.app,
+      owner,
+      '/varnok/Apirevenue/addAccountantCategoryData',
+      fields,
+    );
+    expect(res).toMatchObject({ reason: '类别名称不能超过60个字', field: 'title' });
     expect((await call(owner, 'getAllAccountantCategoryList', { belong: hotel })).data).toEqual([]);
   });
 
@@ -232,20 +243,27 @@ describe('notes', () => {
     expect(Math.abs(Date.parse(`${stamp.replace(' ', 'T')}+08:00`) - Date.now())).toBeLessThan(60_000);
   });
 
+  const badAmount = '金额应为不小于 0 的数，最多两位小数';
   it.each([
-    ['no amount', { titleid: 'INCOME' }],
-    ['an empty amount', { amount: '', titleid: 'INCOME' }],
-    ['a negative amount', { amount: '-5', titleid: 'INCOME' }],
-    ['three decimals', { amount: '1.005', titleid: 'INCOME' }],
-    ['no category', { amount: '10' }],
-    ['a category that does not exist', { amount: '10', titleid: 999999 }],
-    ['a trader of another category', { amount: '10', titleid: 'EXPENSE', traderid: 'CTRIP' }],
-    ['a trader that does not exist', { amount: '10', titleid: 'INCOME', traderid: 999999 }],
-    ['a trader id that is no id', { amount: '10', titleid: 'INCOME', traderid: 'abc' }],
-  ])('refuses a note with %s', async (_case, fields) => {
+    ['no amount', { titleid: 'INCOME' }, '金额不能为空'],
+    ['an empty amount', { amount: '', titleid: 'INCOME' }, '金额不能为空'],
+    ['a negative amount', { amount: '-5', titleid: 'INCOME' }, badAmount],
+    ['three decimals', { amount: '1.005', titleid: 'INCOME' }, badAmount],
+    ['no category', { amount: '10' }, '请先设置并选择账单项目'],
+    [
+      'a remark too long',
+      { amount: '10', titleid: 'INCOME', remark: '备'.repeat(1001) },
+      '备注不能超过1000个字',
+    ],
+    ['a category that does not exist', { amount: '10', titleid: 999999 }, ''],
+    ['a trader of another category', { amount: '10', titleid: 'EXPENSE', traderid: 'CTRIP' }, ''],
+    ['a trader that does not exist', { amount: '10', titleid: 'INCOME', traderid: 999999 }, ''],
+    ['a trader id that is no id', { amount: '10', titleid: 'INCOME', traderid: 'abc' }, ''],
+  ])('refuses a note with %s, saying why where the input is at fault', async (_case, fields, reason) => {
     const names: Record<string, number> = { INCOME: income, EXPENSE: expense, CTRIP: ctrip };
     const resolved = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, names[v as string] ?? v]));
-    const res = await call(owner, 'addAccountantNoteData', resolved);
+    const res = await postExplained(server.app, owner, '/varnok/Apirevenue/addAccountantNoteData', resolved);
+    expect(res.reason).toBe(reason);
     expect(res.data).toBe(0);
     expect([400, 403]).toContain(res.status);
     expect(await notesOf(owner, hotel, thisMonth())).toEqual([]);

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { isMember } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { revenueRepository } from '../../db/revenue.js';
-import { emptyList, refuse } from '../../http/answers.js';
+import { emptyList, refuse, refuseWith } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { nowIn } from '../../orders/days.js';
 import {
+  amountReason,
   checkTimeZone,
   monthRange,
   nameLimit,
@@ -18,9 +19,15 @@ import {
 
 interface Refusal {
   refused: 400 | 403;
+  /** Why, and the field concerned, when the input was at fault. */
+  msg?: string;
+  field?: string;
 }
 const bad: Refusal = { refused: 400 };
 const denied: Refusal = { refused: 403 };
+const badField = (msg: string, field: string): Refusal => ({ refused: 400, msg, field });
+const tooLong = (label: string, field: string, limit: number) =>
+  badField(`${label}不能超过${limit}个字`, field);
 
 /**
  * Bookkeeping: categories, traders and notes. Changes answer 0 when refused. A record of a hotel the
@@ -61,7 +68,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const owner = (hotelId: number | undefined) =>
         hotelId ? isMember(app.db, user.id, hotelId) : Promise.resolve(false);
       const answer = await change(fieldsOf(req), owner);
-      return typeof answer === 'number' ? reply.send(answer) : refuse(reply, answer.refused);
+      if (typeof answer === 'number') return reply.send(answer);
+      return answer.msg
+        ? refuseWith(reply, answer.refused, answer.msg, answer.field)
+        : refuse(reply, answer.refused);
     });
   }
 
@@ -76,7 +86,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotelId = id(fields, 'belong');
     const title = readText(fields, 'title', nameLimit);
     const kind = readKind(fields);
-    if (!hotelId || title === null || kind === null) return bad;
+    if (title === null) return tooLong('类别名称', 'title', nameLimit);
+    if (!hotelId || kind === null) return bad;
     if (!(await owner(hotelId))) return denied;
     return revenue.addCategory(hotelId, title, kind);
   });
@@ -85,7 +96,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const categoryId = id(fields, 'id');
     const title = readText(fields, 'title', nameLimit);
     const kind = readKind(fields);
-    if (!categoryId || title === null || kind === null) return bad;
+    if (title === null) return tooLong('类别名称', 'title', nameLimit);
+    if (!categoryId || kind === null) return bad;
     if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
     return (await revenue.editCategory(categoryId, title, kind)) ? 1 : denied;
   });
@@ -100,7 +112,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   changeRoute('/Apirevenue/addAccountantTraderData', async (fields, owner) => {
     const categoryId = id(fields, 'belong');
     const name = readText(fields, 'name', nameLimit);
-    if (!categoryId || name === null) return bad;
+    if (name === null) return tooLong('对象名称', 'name', nameLimit);
+    if (!categoryId) return bad;
     if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
     return (await revenue.addTrader(categoryId, name)) ?? denied;
   });
@@ -108,7 +121,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   changeRoute('/Apirevenue/editAccountantTraderData', async (fields, owner) => {
     const traderId = id(fields, 'id');
     const name = readText(fields, 'name', nameLimit);
-    if (!traderId || name === null) return bad;
+    if (name === null) return tooLong('对象名称', 'name', nameLimit);
+    if (!traderId) return bad;
     if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
     return (await revenue.editTrader(traderId, name)) ? 1 : denied;
   });
@@ -126,7 +140,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const traderId = optionalId(fields, 'traderid');
     const amount = readAmount(fields);
     const remark = readText(fields, 'remark', remarkLimit);
-    if (!categoryId || traderId === null || amount === null || remark === null) return bad;
+    if (!categoryId) return badField('请先设置并选择账单项目', 'titleid');
+    if (traderId === null) return bad;
+    if (amount === null) return badField(amountReason(fields), 'amount');
+    if (remark === null) return tooLong('备注', 'remark', remarkLimit);
     const category = await revenue.findCategory(categoryId);
     if (!category || !(await owner(category.hotel_id))) return denied;
     if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)

@@ -1,9 +1,10 @@
+import { revenueTextLimits } from '@lodgeva/wire';
 import { text, type Fields } from '../../http/fields.js';
 import type { Kind } from '../../db/revenue.js';
 
 /** Longest category title or trader name kept. */
-export const nameLimit = 60;
-export const remarkLimit = 1000;
+export const nameLimit = revenueTextLimits.name;
+export const remarkLimit = revenueTextLimits.remark;
 
 /**
  * An amount of at least 0 with at most two decimals, as entered ("120.50", "30", "0.5"), or null.
@@ -18,6 +19,11 @@ export function readAmount(fields: Fields): string | null {
 export function readKind(fields: Fields): Kind | null {
   const raw = text(fields, 'incomeorexpense').trim();
   return raw === '1' ? 1 : raw === '0' ? 0 : null;
+}
+
+/** Why an amount field cannot be kept: empty, or not an amount of at least 0 with two decimals. */
+export function amountReason(fields: Fields): string {
+  return text(fields, 'amount').trim() === '' ? '金额不能为空' : '金额应为不小于 0 的数，最多两位小数';
 }
 
 /** A title, name or remark as typed (an empty one is allowed), or null when it is too long. */

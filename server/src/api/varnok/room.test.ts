@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
-import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
+import { makeHotel, makeUser, post, postAs, postExplained, type TestUser } from '../../test/clients.js';
 
 const server = useTestServer();
 let owner: TestUser;
@@ -53,9 +53,16 @@ describe('rooms of the picked hotel', () => {
     expect((await roomList()).find((r) => r.id === data)?.price).toBe(expected);
   });
 
-  it.each(['abc', '1.999', '1e5'])('refuses the price %j with 0 and stores nothing', async (price) => {
-    const res = await as(owner, 'Apiroom/createRoom', { name: 'x', number: '1', price, belong: hotel.id });
-    expect(res).toEqual({ status: 400, data: 0 });
+  it.each([
+    [{ price: 'abc' }, '参考价应为金额，例如 200 或 199.50', 'price'],
+    [{ price: '1.999' }, '参考价最多两位小数', 'price'],
+    [{ price: '1e5' }, '参考价应为金额，例如 200 或 199.50', 'price'],
+    [{ name: '房'.repeat(51) }, '房间名称不能超过50个字', 'name'],
+    [{ number: '1'.repeat(21) }, '房间号不能超过20个字', 'number'],
+  ])('refuses %j with 0, says why and stores nothing', async (change, reason, field) => {
+    const fields = { name: 'x', number: '1', price: '1', belong: hotel.id, ...change };
+    const res = await postExplained(server.app, owner, '/varnok/Apiroom/createRoom', fields);
+    expect(res).toEqual({ status: 400, data: 0, reason, field });
     expect(await roomList()).toHaveLength(1);
   });
 

@@ -2,30 +2,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isMember } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
-import { emptyList, refuse } from '../../http/answers.js';
+import { emptyList, refuse, refuseWith } from '../../http/answers.js';
+import { accepted, type Checked } from '../../http/checked.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
-import { fenToYuan, parseSignedYuan } from '../../orders/money.js';
-import { isStorableText } from '../../orders/orderInput.js';
+import { readRoomPrice, readRoomText } from './hotelFields.js';
 
-/** An empty price stands for no price at all, kept as -1. */
-function readPrice(value: string): string | null {
-  if (value.trim() === '') return '-1.00';
-  const fen = parseSignedYuan(value);
-  return fen === null ? null : fenToYuan(fen);
-}
-
-/** The room fields that were sent, checked; null when the price is not an amount or a text cannot be kept. */
-function readRoomChanges(fields: Fields): Partial<RoomInput> | null {
-  if (!['name', 'number', 'price'].every((name) => isStorableText(text(fields, name)))) return null;
+/** The room fields that were sent, checked; refused when the price is not an amount or a text cannot be kept. */
+function readRoomChanges(fields: Fields): Checked<Partial<RoomInput>> {
   const changes: Partial<RoomInput> = {};
-  if ('name' in fields) changes.name = text(fields, 'name').trim();
-  if ('number' in fields) changes.number = text(fields, 'number').trim();
-  if ('price' in fields) {
-    const price = readPrice(text(fields, 'price'));
-    if (price === null) return null;
-    changes.price = price;
+  for (const column of ['name', 'number'] as const) {
+    if (!(column in fields)) continue;
+    const kept = readRoomText(text(fields, column).trim(), column);
+    if (!kept.ok) return kept;
+    changes[column] = kept.value;
   }
-  return changes;
+  if ('price' in fields) {
+    const price = readRoomPrice(text(fields, 'price'));
+    if (!price.ok) return price;
+    changes.price = price.value;
+  }
+  return accepted(changes);
 }
 
 /**
@@ -50,8 +46,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotelId = id(fields, 'belong');
     if (!(await isMember(app.db, user.id, hotelId))) return refuse(reply, 403);
     const changes = readRoomChanges(fields);
-    if (!changes) return refuse(reply, 400);
-    return rooms.create(hotelId as number, { name: '', number: '', price: '-1.00', ...changes });
+    if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
+    return rooms.create(hotelId as number, { name: '', number: '', price: '-1.00', ...changes.value });
   });
 
   /**
@@ -75,8 +71,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const room = await sentRoom(req);
     if (typeof room === 'number') return refuse(reply, room);
     const changes = readRoomChanges(room.fields);
-    if (!changes) return refuse(reply, 400);
-    return (await rooms.update(room.hotelId, room.roomId, changes)) ? 1 : refuse(reply, 404);
+    if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
+    return (await rooms.update(room.hotelId, room.roomId, changes.value)) ? 1 : refuse(reply, 404);
   });
 
   app.post('/Apiroom/deleteRoom', async (req, reply) => {

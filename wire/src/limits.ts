@@ -1,0 +1,19 @@
+// The longest texts the server keeps, in UTF-16 code units (what an input's maxlength counts).
+// The server refuses a longer text with the field's reason; the app's inputs stop at the same length.
+
+export const hotelTextLimits = {
+  name: 100,
+  address: 200,
+  principal: 50,
+  phone: 30,
+  cover_page: 500,
+  remark: 3000,
+  label: 200,
+  nearbytraffic: 500,
+} as const;
+
+export const roomTextLimits = { name: 50, number: 20 } as const;
+
+export const orderTextLimits = { client: 50, phone: 30, channelorder: 64, remark: 1000 } as const;
+
+export const revenueTextLimits = { title: 60, name: 60, remark: 1000 } as const;
