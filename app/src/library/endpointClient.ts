@@ -1,4 +1,5 @@
 import { getStorageSync } from '@/platform/storage';
+import { takeRefusalListener } from './refusal';
 import { Request } from './request';
 
 export interface SessionPair {
@@ -36,8 +37,10 @@ export function createEndpointClient(): EndpointClient {
       return { ...client.getVerifyToken(), ...fields };
     },
     async initiateApiRequest<T>(address = '', fields: Record<string, unknown> = {}, inner = false) {
+      const hear = takeRefusalListener();
       const answer = await Request.post(address, fields);
       if (!('data' in answer)) return undefined;
+      hear?.(answer);
       const body = answer.data as Record<string, unknown> | undefined;
       if (!inner) return body as T;
       return body && typeof body === 'object' ? (body.data as T) : undefined;

@@ -26,6 +26,7 @@ export interface Answer {
   /** Sent as JSON unless it is a text or bytes. */
   body?: unknown;
   contentType?: string;
+  headers?: Record<string, string>;
   /** Closes the connection without answering, as a dropped network does. */
   hangUp?: boolean;
 }
@@ -52,7 +53,9 @@ const pathOf = (url: string) => url.split('?')[0].toLowerCase();
  * Starts a recording server on a free port; a path without an answer gets `otherwise` (404 by default).
  * It allows every origin, as the page under test has its own.
  */
-export async function startRecordingServer(otherwise: Answer = { status: 404, body: '' }): Promise<RecordingServer> {
+export async function startRecordingServer(
+  otherwise: Answer = { status: 404, body: '' },
+): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let answers: [string, Answer | Reply][] = [];
   const server = createServer((req, res) => {
@@ -83,7 +86,11 @@ export async function startRecordingServer(otherwise: Answer = { status: 404, bo
       const found = [...answers]
         .reverse()
         .find(([p]) => (p.endsWith('*') ? path.startsWith(p.slice(0, -1)) : path === p));
-      const reply = found ? (typeof found[1] === 'function' ? await found[1](recorded) : found[1]) : otherwise;
+      const reply = found
+        ? typeof found[1] === 'function'
+          ? await found[1](recorded)
+          : found[1]
+        : otherwise;
       if (reply.hangUp) {
         req.socket.destroy();
         return;
@@ -92,7 +99,11 @@ export async function startRecordingServer(otherwise: Answer = { status: 404, bo
       const isBytes = raw instanceof Uint8Array;
       const text = isBytes || typeof raw === 'string' ? raw : JSON.stringify(raw ?? null);
       res.statusCode = reply.status ?? 200;
-      res.setHeader('content-type', reply.contentType ?? (isBytes ? 'application/octet-stream' : 'application/json'));
+      res.setHeader(
+        'content-type',
+        reply.contentType ?? (isBytes ? 'application/octet-stream' : 'application/json'),
+      );
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       res.end(text);
     });
   });
@@ -139,8 +150,8 @@ export interface FixtureServer {
   hits: Hit[];
   /** The hits of one path (case-insensitive, with or without the "/varnok/" prefix). */
   hitsOf(path: string): Hit[];
-  /** Sets the answer of a path; a plain value answers every request alike. */
-  answer(path: string, handler: Handler | unknown): void;
+  /** Sets the answer of a path; a plain value answers every request alike. Headers go with every answer. */
+  answer(path: string, handler: Handler | unknown, headers?: Record<string, string>): void;
   /** Forgets every hit and every answer. */
   reset(): void;
   close(): Promise<void>;
@@ -159,11 +170,11 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     hits: server.requests,
     // The path exactly as it arrived: a request the app failed to lower-case is not counted.
     hitsOf: (path) => server.requests.filter((hit) => hit.path === endpointPath(path)),
-    answer(path, handler) {
+    answer(path, handler, headers) {
       const reply = typeof handler === 'function' ? (handler as Handler) : () => handler;
       server.answer(endpointPath(path), async (hit) => {
         const value = await reply(hit);
-        return value === undefined ? { hangUp: true } : { body: JSON.stringify(value) };
+        return value === undefined ? { hangUp: true } : { body: JSON.stringify(value), headers };
       });
     },
     reset: () => server.reset(),

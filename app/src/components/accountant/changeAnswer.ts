@@ -1,4 +1,5 @@
 import { readsAsTrue, readsAsZero } from '@/library/data/revenue';
+import type { Refusal } from '@/library/refusal';
 import { showModal } from '@/platform/feedback';
 import { reLaunch } from '@/platform/navigation';
 import { accountantRoute } from './records';
@@ -13,12 +14,17 @@ const failureTitles: Record<ChangeAction, string> = {
 
 /**
  * Acts on the answer to a category or trader change: an edit succeeds only on a true answer, a creation
- * or deletion unless the answer is 0. A failure shows its dialog; a success relaunches the screen.
+ * or deletion unless the answer is 0. A failure shows its dialog, with the server's reason when it gave
+ * one; a success relaunches the screen.
  */
-export async function followChange(action: ChangeAction, answer: unknown): Promise<boolean> {
+export async function followChange(
+  action: ChangeAction,
+  answer: unknown,
+  refusal: Refusal | null = null,
+): Promise<boolean> {
   const failed = action === 'update' ? !readsAsTrue(answer) : readsAsZero(answer);
   if (failed) {
-    await showModal({ title: failureTitles[action], showCancel: false });
+    await showModal({ title: failureTitles[action], content: refusal?.reason ?? '', showCancel: false });
     return false;
   }
   void reLaunch({ url: accountantRoute });

@@ -1,4 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
+import { withRefusal } from '@/library/refusal';
 import { followChange } from './changeAnswer';
 
 export interface RowEditingOptions<Row, Form> {
@@ -31,7 +32,8 @@ export function useRowEditing<Row, Form extends object>(options: RowEditingOptio
 
   async function confirmRow() {
     const action = state.isCreate ? 'create' : 'update';
-    const isSaved = await followChange(action, await options.save(formData.value, action));
+    const { answer, refusal } = await withRefusal(() => options.save(formData.value, action));
+    const isSaved = await followChange(action, answer, refusal);
     // A new row's form stays as the relaunch replaces the screen; an edited row closes.
     if (isSaved && action === 'update') closeRow();
   }
@@ -44,7 +46,9 @@ export function useRowEditing<Row, Form extends object>(options: RowEditingOptio
   async function answerDelete(confirmed: boolean) {
     state.isDeleteShow = false;
     if (!confirmed || !deleting.value) return;
-    await followChange('delete', await options.remove(deleting.value));
+    const row = deleting.value;
+    const { answer, refusal } = await withRefusal(() => options.remove(row));
+    await followChange('delete', answer, refusal);
     deleting.value = null;
   }
 

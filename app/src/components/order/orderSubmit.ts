@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue';
 import { dataMethods } from '@/globals';
+import { withRefusal, type Refusal } from '@/library/refusal';
 import { pageScrollTo } from '@/platform/page';
 import { getStorageSync } from '@/platform/storage';
 import { buildOrderFields, type OrderFieldsOptions } from './orderFields';
@@ -12,13 +13,15 @@ export interface OrderSubmitOptions {
   /** Where the page's edit request carries the order id. */
   idPlacement: OrderFieldsOptions['idPlacement'];
   closeForm: () => void;
-  /** The page's own refresh once the answer has been reported (a reload or a relaunch). */
+  /** Keeps the form as typed after a refusal, marking the field it names. */
+  keepForm: (refusal: Refusal | null) => void;
+  /** The page's own refresh once the order is saved (a reload or a relaunch). */
   afterSubmit: () => unknown;
 }
 
 /**
- * The order form's `submitData` for a page: sends the booking or the change, reports a refusal in a
- * dialog, closes the form and refreshes the page.
+ * The order form's `submitData` for a page: sends the booking or the change; a saved one closes the form
+ * and refreshes the page, a refused one is reported in a dialog and stays in the form as typed.
  */
 export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecord) => Promise<void> {
   // A second tap while the first is on its way would send the booking twice.
@@ -33,8 +36,13 @@ export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecor
         hotel: getStorageSync('vnk_pickhotel'),
         idPlacement: options.idPlacement,
       });
-      const answer = editing ? await dataMethods.editOrder(fields) : await dataMethods.addOrder(fields);
-      await reportOrderAnswer(answer);
+      const { answer, refusal } = await withRefusal(() =>
+        editing ? dataMethods.editOrder(fields) : dataMethods.addOrder(fields),
+      );
+      if (!(await reportOrderAnswer(answer, refusal))) {
+        options.keepForm(refusal);
+        return;
+      }
       options.closeForm();
       await options.afterSubmit();
     } finally {
@@ -53,21 +61,29 @@ export function useOrderForm(options: OrderFormOptions) {
   const record = ref<OrderRecord>({});
   const isCreate = ref(true);
   const isShown = ref(false);
+  const refusal = ref<Refusal | null>(null);
 
   /** Shows the form with the record (the caller's copy) and scrolls up to it once it has appeared. */
   function openForm(next: OrderRecord, creating: boolean) {
     record.value = next;
     isCreate.value = creating;
+    refusal.value = null;
     isShown.value = true;
     setTimeout(() => pageScrollTo({ scrollTop: 0, duration: 0 }), 200);
   }
 
   function closeForm() {
     record.value = {};
+    refusal.value = null;
     isShown.value = false;
   }
 
-  const submitData = useOrderSubmit({ ...options, isEditing: () => !isCreate.value, closeForm });
+  const submitData = useOrderSubmit({
+    ...options,
+    isEditing: () => !isCreate.value,
+    closeForm,
+    keepForm: (reason) => (refusal.value = reason),
+  });
   // Reactive, so a template reads `form.isShown` and writes `form.record` as plain fields.
-  return reactive({ record, isCreate, isShown, openForm, closeForm, submitData });
+  return reactive({ record, isCreate, isShown, refusal, openForm, closeForm, submitData });
 }

@@ -1,4 +1,5 @@
 import { includeChinese, includeNumber, notIncludeChinese, prohibitEmpty } from '../judgeMethods';
+import { amountRules } from './amountRules';
 import { createRuleSet } from './ruleSet';
 
 export type RoomRecord = Record<string, unknown>;
@@ -23,5 +24,15 @@ export const roomRule = createRuleSet<RoomRecord>((info) => [
     ],
   },
   digitsField(info, 'number', '房间号'),
-  digitsField(info, 'price', '价格'),
+  {
+    field: 'price',
+    ruleList: [
+      ...digitsField(info, 'price', '价格').ruleList,
+      // Past the first rules, the price must also be an amount the server takes (two decimals at most).
+      ...amountRules(info.price, '价格', { signed: true }).map(({ rule, error }) => ({
+        rule: rule || !notIncludeChinese(info.price) || !includeNumber(info.price),
+        error,
+      })),
+    ],
+  },
 ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hotelRule, roomRule, signUpRule } from '.';
+import { hotelRule, noteRule, orderRule, roomFormRule, roomRule, signUpRule, toAmountInput } from '.';
 
 const goodHotel = {
   name: '山间酒店',
@@ -120,7 +120,38 @@ describe('roomRule', () => {
       ],
     ],
     [{ name: '大床房' }, []],
+    [{ price: '1.999' }, ['价格最多两位小数']],
+    [{ price: '-1' }, []],
+    [{ price: '12a' }, ['请填写正确的价格']],
   ])('%j', (room, msg) => {
     expect(roomRule.checkInfo(room)).toEqual({ status: msg.length === 0, msg });
+  });
+});
+
+describe('the amount checks of the order, room and bookkeeping forms', () => {
+  it.each<[typeof orderRule, Record<string, unknown>, string[]]>([
+    [orderRule, { earnest: '', price: '' }, []],
+    [orderRule, { earnest: '-1', price: '200' }, ['押金不能小于0']],
+    [orderRule, { earnest: '0', price: '1.999' }, ['房费总计最多两位小数']],
+    [orderRule, { earnest: '50.5', price: '12345678901' }, ['请填写正确的房费总计']],
+    [roomFormRule, { name: '', number: '', price: '' }, []],
+    [roomFormRule, { price: '-1' }, []],
+    [roomFormRule, { price: '99.999' }, ['定价最多两位小数']],
+    [noteRule, { titleid: 3, amount: '120.50' }, []],
+    [noteRule, { titleid: 3, amount: '' }, ['金额不能为空']],
+    [noteRule, { titleid: undefined, amount: '-5' }, ['请先设置并选择账单项目', '金额不能小于0']],
+  ])('case %#: %j', (ruleSet, record, msg) => {
+    expect(ruleSet.checkInfo(record).msg).toEqual(msg);
+  });
+
+  it.each([
+    ['1.999', false, '1.999'],
+    ['-5', false, '5'],
+    ['-5', true, '-5'],
+    ['1.2.3', false, '1.23'],
+    ['１２元', false, ''],
+    ['120', false, '120'],
+  ])('an amount input keeps %j (signed: %s) as %j', (typed, signed, kept) => {
+    expect(toAmountInput(typed as string, { signed: signed as boolean })).toBe(kept);
   });
 });

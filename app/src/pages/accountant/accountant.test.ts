@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { startRealServer, type Account } from '@/test/realServer';
+import { toastText } from '@/test/screen';
 
-const server = await startRealServer({ accounts: 12, withHotels: true });
+const server = await startRealServer({ accounts: 16, withHotels: true });
 // The page and the server share one origin, as when the server serves the app.
 (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/`);
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
@@ -111,8 +112,9 @@ const field = (placeholder: string) =>
 
 /** Picks the option with that text in the open picker and confirms it. */
 async function pick(text: string) {
+  // The visible popup that holds a picker: a toast is a popup too.
   const popup = [...document.querySelectorAll('.van-popup')].find(
-    (el) => (el as HTMLElement).style.display !== 'none',
+    (el) => (el as HTMLElement).style.display !== 'none' && el.querySelector('.van-picker'),
   )!;
   const option = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
     (el) => el.textContent?.trim() === text,
@@ -234,17 +236,42 @@ describe('the bookkeeping screen', () => {
   });
 
   it('keeps the form open with what was typed when the note is refused', async () => {
-    // no categories at all: the form can only offer its empty entry, which the server refuses
-    const tenant = server.takeAccount();
-    await openBooks(tenant);
+    const books = await seedBooks();
+    await openBooks(books.tenant);
     await click(buttonWith('记账'));
     await click(buttonWith('记一笔'));
     await type(field('0'), '50');
+    // Deleted meanwhile on another phone: the server refuses a note under it.
+    await revenue(books.tenant, 'delAccountantCategoryData', {
+      id: books.income,
+      belong: books.tenant.hotelId,
+    });
     await click(buttonWith('提交'));
     await until(() => dialogTitle() === '账单没有添加成功！');
     expect(shownDialog()!.querySelector('.van-dialog__cancel')).toBeNull();
     await closeDialog();
     expect(field('0').value).toBe('50');
+    expect(
+      await revenue(books.tenant, 'getBetweenDateAccountantNoteList', {
+        belong: books.tenant.hotelId,
+        pickdate: getThisTimeByYYYYMM(),
+      }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['no category to book under', false, '50', '请先设置并选择账单项目'],
+    ['no amount', true, '', '金额不能为空'],
+    ['a third decimal', true, '1.999', '金额最多两位小数'],
+  ])('catches %s before sending, keeping the form', async (_case, withBooks, amount, message) => {
+    const tenant = withBooks ? (await seedBooks()).tenant : server.takeAccount();
+    await openBooks(tenant);
+    await click(buttonWith('记账'));
+    await click(buttonWith('记一笔'));
+    if (amount) await type(field('0'), amount);
+    await click(buttonWith('提交'));
+    await until(() => toastText() === message);
+    expect(field('0').value).toBe(amount);
     expect(
       await revenue(tenant, 'getBetweenDateAccountantNoteList', {
         belong: tenant.hotelId,

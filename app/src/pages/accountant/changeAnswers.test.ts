@@ -118,6 +118,7 @@ const steps: Record<string, [path: string, step: Step]> = {
       await click(buttonWith('记账'));
       await click(buttonWith('记一笔'));
       await nextTick();
+      await type('0', '50');
       await click(buttonWith('提交'));
     },
   ],
@@ -143,6 +144,23 @@ describe('answers of changes', () => {
   ])('%s answered %j ends in %s', async (name, answer, outcome) => {
     const [path, step] = steps[name];
     server.answer(path, answer);
+    await followAnswer(name, path, step, outcome);
+  });
+
+  it.each([
+    ['adding a category', '添加失败！'],
+    ['editing a trader', '修改失败！'],
+    ['deleting a category', '删除操作失败！'],
+    ['adding a note', '账单没有添加成功！'],
+  ])("%s shows the server's reason under %s", async (name, title) => {
+    const [path, step] = steps[name];
+    server.answer(path, 0, { 'x-refusal-reason': encodeURIComponent('名称不能超过60个字') });
+    await followAnswer(name, path, step, title, '名称不能超过60个字');
+  });
+});
+
+async function followAnswer(name: string, path: string, step: Step, outcome: string, reason = '') {
+  {
     await openPage('pages/accountant/accountant');
     await until(() => loads() === 1 && !page().querySelector('.reload-page'));
 
@@ -156,6 +174,7 @@ describe('answers of changes', () => {
     expect(
       await until(() => shownDialog()?.querySelector('.van-dialog__header')?.textContent === outcome),
     ).toBe(true);
+    expect(shownDialog()?.querySelector('.van-dialog__message')?.textContent ?? '').toBe(reason);
     expect(loads()).toBe(1);
     // no relaunch: the row or form stays open for another try
     const kept = name.startsWith('deleting')
@@ -164,8 +183,8 @@ describe('answers of changes', () => {
     expect(page().querySelector(kept)).not.toBeNull();
     await click(shownDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!);
     expect(await until(() => shownDialog() === undefined)).toBe(true);
-  });
-});
+  }
+}
 
 describe('the session guard', () => {
   const picker = {

@@ -243,6 +243,7 @@ describe('creating a hotel', () => {
     ['a room number in Chinese numerals', { number: '一零一' }, '房间号不能包含中文'],
     ['a price in Chinese numerals', { price: '两百' }, '价格不能包含中文'],
     ['an empty room name', { name: '' }, '房间名不能为空'],
+    ['a price with three decimals', { price: '1.999' }, '价格最多两位小数'],
   ])('refuses %s with its message and sends nothing', async (_case, change, message) => {
     await openPicker(server.takeAccount());
     await tap(addTile());
@@ -282,18 +283,29 @@ describe('creating a hotel', () => {
     expect(sentTo('/varnok/apihotel/addhotel')).toEqual([]);
   });
 
-  it('closes the panel without a message when the server refuses, and the list stays', async () => {
-    await openPicker(server.takeAccount());
+  it('keeps the panel open with what was typed when the server refuses, and says why', async () => {
+    const owner = server.takeAccount();
+    await openPicker(owner);
     await tap(addTile());
     await fillHotel(complete);
     await chooseCover();
-    // Three decimals pass the form's rules, but the server keeps amounts to the fen.
-    for (const index of [0, 1, 2]) await fillRoom(index, '大床房', String(101 + index), '1.999');
+    for (const index of [0, 1, 2]) await fillRoom(index, '大床房', String(101 + index), '200');
+    // Logged out in another tab while typing: the server refuses the hotel.
+    localStorage.removeItem('vnk_token');
     await tap(buttonOf('提交'));
-    await vi.waitFor(() => expect(isPanelOpen()).toBe(false));
+    await vi.waitFor(() => expect(toastText()).toBe('登录已失效，请重新登录'));
     expect(sentTo('/varnok/apihotel/addhotel')).toHaveLength(1);
-    expect(sentTo('/varnok/apihotel/gethotelonuserhotel')).toHaveLength(1);
+    expect(isPanelOpen()).toBe(true);
+    expect(inputs('填写酒店名称')[0].value).toBe(complete.name);
+    expect(inputs('填写房间号')[2].value).toBe('103');
+    expect(panel()!.querySelector('.van-uploader__preview img')).toBeTruthy();
     expect(cards()).toEqual([]);
+
+    // Back in, the same panel goes through as it stands.
+    signIn(owner);
+    await tap(buttonOf('提交'));
+    await vi.waitFor(() => expect(cards()).toHaveLength(1));
+    expect(isPanelOpen()).toBe(false);
   });
 
   it('comes back empty after it was closed', async () => {

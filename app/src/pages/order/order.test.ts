@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageTest } from '@/test/pageServer';
-import { button, dialogText, until } from '@/test/screen';
+import { button, dialogText, toastText, until } from '@/test/screen';
 
 const { server, openPage, settle, pageTable } = await startPageTest();
 
@@ -182,19 +182,63 @@ describe('order list', () => {
     expect(sent[0].fields).not.toHaveProperty('id');
   });
 
-  it("shows a refused booking's message, then closes the form and reloads", async () => {
-    server.answer('Apiorder/addOrder', { status: false, msg: '2021-06-23、2021-06-24 已有预订' });
+  it("shows a refused booking's reason and keeps the form as typed, marking the field", async () => {
+    server.answer('Apiorder/addOrder', {
+      status: false,
+      msg: '2021-06-23、2021-06-24 已有预订',
+      field: 'startdate',
+    });
+    await openOrders();
+    button('新增订单').click();
+    await settle();
+    type('输入联系人', '王五');
+    type('输入联系方式', '13800000000');
+    await settle();
+    button('提交').click();
+    await until(() => dialogText() === '2021-06-23、2021-06-24 已有预订');
+    (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await settle();
+    const form = body().querySelector('.order-form') as HTMLElement;
+    expect(form.style.display).not.toBe('none');
+    expect((form.querySelector('[placeholder="输入联系人"]') as HTMLInputElement).value).toBe('王五');
+    expect((form.querySelector('[placeholder="输入联系方式"]') as HTMLInputElement).value).toBe(
+      '13800000000',
+    );
+    expect(form.querySelector('.van-field__error-message')?.textContent).toBe(
+      '2021-06-23、2021-06-24 已有预订',
+    );
+    expect(loads()).toBe(1);
+
+    // Once the server takes it, the form closes and the list loads again.
+    server.answer('Apiorder/addOrder', { status: true, msg: '订单已保存', id: 9, tab: 'T9' });
+    button('提交').click();
+    await until(() => loads() === 2);
+    expect(form.style.display).toBe('none');
+  });
+
+  it.each([
+    ['输入已收押金', '-50', '50'],
+    ['输入总房费', '1.999', '1.999'],
+  ])('keeps in %s only what an amount can be: %j reads %j', async (placeholder, typed, kept) => {
+    await openOrders();
+    button('新增订单').click();
+    await settle();
+    type(placeholder, typed);
+    await settle();
+    const input = body().querySelector(`.order-form [placeholder="${placeholder}"]`) as HTMLInputElement;
+    expect(input.value).toBe(kept);
+  });
+
+  it('stops an amount the server would refuse with its rule, before sending', async () => {
     await openOrders();
     button('新增订单').click();
     await settle();
     type('输入联系方式', '13800000000');
+    type('输入总房费', '1.999');
+    await settle();
     button('提交').click();
-    await until(() => dialogText() === '2021-06-23、2021-06-24 已有预订');
-    expect(loads()).toBe(1);
-    (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await until(() => loads() === 2);
-    const form = body().querySelector('.order-form') as HTMLElement;
-    expect(form.style.display).toBe('none');
+    await until(() => toastText() === '房费总计最多两位小数');
+    expect(server.hitsOf('Apiorder/addOrder')).toEqual([]);
   });
 
   it('opens the form with no room chosen when the hotel has no rooms', async () => {

@@ -151,19 +151,55 @@ describe('rooms and prices', () => {
     expect(isFormOpen()).toBe(false);
   });
 
+  const why = { 'x-refusal-reason': encodeURIComponent('房间号不能超过20个字'), 'x-refusal-field': 'number' };
   it.each([
-    ['a refused new room', 'Apiroom/createRoom', '添加新房间', '添 加', '添加新房间失败！'],
-    ['a refused edit', 'Apiroom/editRoomInfo', '', '修 改', '修改操作失败！'],
-  ])('reports %s and keeps the list as it was', async (_name, path, opener, submit, message) => {
-    server.answer(path, 0);
+    ['a refused new room', 'Apiroom/createRoom', '添加新房间', '添 加', {}, '添加新房间失败！'],
+    ['a refused edit', 'Apiroom/editRoomInfo', '', '修 改', {}, '修改操作失败！'],
+    [
+      'a new room with its reason',
+      'Apiroom/createRoom',
+      '添加新房间',
+      '添 加',
+      why,
+      '添加新房间失败！房间号不能超过20个字',
+    ],
+    [
+      'an edit with its reason',
+      'Apiroom/editRoomInfo',
+      '',
+      '修 改',
+      why,
+      '修改操作失败！房间号不能超过20个字',
+    ],
+  ])(
+    'reports %s, keeps the form as typed and the list as it was',
+    async (_name, path, opener, submit, headers, message) => {
+      server.answer(path, 0, headers);
+      await openRooms();
+      if (opener) button(opener).click();
+      else (body().querySelector('.room-card') as HTMLElement).click();
+      await settle();
+      type('房间名称', '海景房');
+      await settle();
+      button(submit).click();
+      await dismissDialog(message);
+      expect(isFormOpen()).toBe(true);
+      expect((body().querySelector('[placeholder="输入房间名称"]') as HTMLInputElement).value).toBe('海景房');
+      const mark = body().querySelector('.room-form .van-field__error-message')?.textContent ?? '';
+      expect(mark).toBe('x-refusal-field' in headers ? '房间号不能超过20个字' : '');
+      expect(roomLoads()).toBe(1);
+    },
+  );
+
+  it('stops a price the server would refuse with its rule, before sending', async () => {
     await openRooms();
-    if (opener) button(opener).click();
-    else (body().querySelector('.room-card') as HTMLElement).click();
+    button('添加新房间').click();
     await settle();
-    button(submit).click();
-    await dismissDialog(message);
-    expect(isFormOpen()).toBe(false);
-    expect(roomLoads()).toBe(1);
+    type('定价', '99.999');
+    await settle();
+    button('添 加').click();
+    await until(() => toastText() === '定价最多两位小数');
+    expect(server.hitsOf('Apiroom/createRoom')).toEqual([]);
   });
 
   it.each([

@@ -222,7 +222,7 @@ describe('room-status board', () => {
   it.each([
     ['a refusal, with its message', { status: false, msg: '2021-06-25 已有预订' }, '2021-06-25 已有预订'],
     ['no answer at all, as not saved', undefined, '订单未保存，请检查网络后重试'],
-  ])('shows %s before the board starts again', async (_name, answer, message) => {
+  ])('shows %s and keeps the form as typed, the board as it was', async (_name, answer, message) => {
     server.answer('Apiorder/addOrder', answer);
     await openBoard();
     cell(2, 2).click();
@@ -230,11 +230,14 @@ describe('room-status board', () => {
     type('输入联系方式', '13800000000');
     button('提交').click();
     await until(() => dialogText() === message);
-    // The board waits for the dialog before it reloads.
-    expect(server.hitsOf('Apiorder/getStatusTableHead')).toHaveLength(1);
     (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
-    expect(rowTexts()[2]).toEqual(['(103)/亲子房', '', '', '', '', '']);
+    await settle();
+    const form = body().querySelector('.order-form') as HTMLElement;
+    expect(form.style.display).not.toBe('none');
+    expect((form.querySelector('[placeholder="输入联系方式"]') as HTMLInputElement).value).toBe(
+      '13800000000',
+    );
+    expect(server.hitsOf('Apiorder/getStatusTableHead')).toHaveLength(1);
   });
 
   it('opens an occupied night as its order, a copy with its nights, and saves a new price', async () => {
