@@ -81,7 +81,8 @@ describe('room status, orders and rooms', () => {
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect.poll(() => boardRows(page)).toEqual(bookedBoard);
 
-    // A second booking on a taken night: the refusal shows and the board stays as it was.
+    // A second booking on a taken night: the refusal shows, the form keeps what was typed with the
+    // stay marked, and the board stays as it was.
     await page.locator('.status-row').nth(1).locator('td').nth(3).click();
     await page.getByPlaceholder('输入联系方式').fill('13800000000');
     await page.getByLabel('入住日期').click();
@@ -98,6 +99,14 @@ describe('room status, orders and rooms', () => {
       .toBe('1');
     await snap(page, 'status-refused');
     await page.locator('.van-dialog__confirm').click();
+    await expect
+      .poll(() => page.locator('.order-form .van-field__error-message').innerText())
+      .toContain('已有预订');
+    expect(await page.getByPlaceholder('输入联系方式').inputValue()).toBe('13800000000');
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
+    await snap(page, 'status-refused-kept');
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: '创建订单' }).isVisible()).toBe(false);
     await expect.poll(() => page.locator('.status-row').count()).toBe(3);
     await expect.poll(() => boardRows(page)).toEqual(bookedBoard);
 
