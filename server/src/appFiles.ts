@@ -14,6 +14,7 @@ export function appSettings(app: FastifyInstance) {
     mapTileUrl: config.mapTileUrl,
     mapTileSystem: config.mapTileSystem,
     wechatApiUrl: config.wechatApiUrl,
+    articleFrameHosts: config.articleFrameHosts,
     oauthProviders: [...(config.wechatAppId ? ['weixin'] : []), ...(config.appleClientId ? ['apple'] : [])],
   };
 }

@@ -3,6 +3,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SessionLifetime } from './auth/session.js';
+import { readFrameHosts } from '@lodgeva/wire';
+
+const defaultFrameHosts = 'player.bilibili.com,v.qq.com,player.youku.com';
 
 /** The repository root: default home of `data/`, `.env` and the built app. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -59,6 +62,8 @@ export interface Config {
   appSecret: string;
   /** Key of the password book's sealed passwords: 32 bytes, base64url. */
   codebookKey: string;
+  /** Hosts whose https frames (embedded videos) article bodies may carry. */
+  articleFrameHosts: string[];
 }
 
 export type MapTileSystem = 'wgs84' | 'gcj02';
@@ -199,6 +204,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     trustProxy: readFlag(env, 'TRUST_PROXY'),
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
     codebookKey: readCodebookKey(env, dataDir),
+    articleFrameHosts: readFrameHosts(env.ARTICLE_FRAME_HOSTS ?? defaultFrameHosts),
   };
 }
 

@@ -14,3 +14,4 @@ export * from './codebook.js';
 export * from './thumbnail.js';
 export * from './limits.js';
 export * from './refusal.js';
+export * from './articleHtml.js';

@@ -6,6 +6,7 @@ import type { ChatTables } from './tables/chat.js';
 import type { ReportTables } from './tables/report.js';
 import type { LimitsTables } from './tables/limits.js';
 import type { ProfileTables } from './tables/profile.js';
+import type { MediaTables } from './tables/media.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
@@ -17,6 +18,7 @@ export interface Database
     ChatTables,
     ReportTables,
     LimitsTables,
-    ProfileTables {
+    ProfileTables,
+    MediaTables {
   schema_migrations: { name: string; applied_at: string };
 }

@@ -56,3 +56,8 @@ export function errorBody(status: number, error: string, msg: string) {
 export function errorPage(msg: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Lodgeva</title></head><body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#333"><p>${msg}</p></body></html>`;
 }
+
+/** The list form with the list in the member `data`, for the content lists. */
+export function dataList(reply: FastifyReply, list: unknown[], status = 200): FastifyReply {
+  return reply.code(status).send({ data: list });
+}

@@ -7,10 +7,12 @@ import agree from './agree.js';
 import follow from './follow.js';
 import chat from './chat.js';
 import news from './news.js';
+import video from './video.js';
+import tabbar from './tabbar.js';
 
 /** The self-media API under "/pelora/", one plugin per area. */
 export default async function pelora(app: FastifyInstance): Promise<void> {
-  for (const area of [login, user, content, weibo, agree, follow, chat, news]) {
+  for (const area of [login, user, content, weibo, agree, follow, chat, news, video, tabbar]) {
     await app.register(area);
   }
 }

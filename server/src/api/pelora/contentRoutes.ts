@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { requestUser, type SessionUser } from '../../auth/session.js';
+import { contentsRepository, type ContentFields, type ContentKind } from '../../db/contents.js';
+import { dataList, failure, success } from '../../http/answers.js';
+import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import { cleanArticleHtml } from '../../media/articleHtml.js';
+import { nowIn } from '../../orders/days.js';
+import { readFlag, readKeys, readPage, readText } from './mediaFields.js';
+
+export interface ContentPaths {
+  add: string;
+  edit: string;
+  list?: string;
+}
+
+/** A refusal of a content change: the HTTP status and the message. */
+export type ContentRefusal = [400 | 401 | 404 | 409, string];
+
+/** What a kind adds to an item's fields, e.g. the question an answer belongs to; a refusal stops the add. */
+export type ParentReader = (
+  fields: Fields,
+) => Promise<Pick<ContentFields, 'parent_id' | 'parent_type'> | ContentRefusal>;
+
+const titleLimit = 200;
+const bodyLimit = 200_000;
+
+/** The item fields that were sent, the body sanitised; a refusal when one is malformed. */
+function readContentFields(
+  fields: Fields,
+  frameHosts: readonly string[],
+): Partial<ContentFields> | ContentRefusal {
+  const read: Partial<ContentFields> = {};
+  for (const [name, limit] of [
+    ['title', titleLimit],
+    ['belong', 40],
+  ] as const) {
+    if (!(name in fields)) continue;
+    const value = readText(fields, name, limit);
+    if (value === null) return [400, `标题不能超过${limit}个字`];
+    read[name] = value;
+  }
+  if ('content' in fields) {
+    const body = text(fields, 'content');
+    if (body.length > bodyLimit) return [400, '正文太长了'];
+    read.content = cleanArticleHtml(body, frameHosts);
+  }
+  if ('url' in fields) {
+    const url = readKeys(fields, 'url', ' ', 1, true);
+    if (url === null || (url && !/^https?:/i.test(url))) return [400, '链接只能是http或https地址'];
+    read.url = url;
+  }
+  if ('coverpage' in fields) {
+    // An item that points elsewhere may name its one cover by its full address.
+    const covers = readKeys(fields, 'coverpage', ',', 9, Boolean(read.url));
+    if (covers === null) return [400, '封面图片有误'];
+    read.coverpage = covers;
+  }
+  if ('display' in fields) read.display = readFlag(fields, 'display') ? 1 : 0;
+  return read;
+}
+
+const isRefusal = (value: unknown): value is ContentRefusal => Array.isArray(value);
+
+/** The add, edit and list routes of one content kind; items are always the session user's own. */
+export function contentRoutes(
+  app: FastifyInstance,
+  kind: ContentKind,
+  paths: ContentPaths,
+  readParent?: ParentReader,
+): void {
+  const contents = contentsRepository(app.db);
+  const { articleFrameHosts, hotelTimeZone } = app.config;
+
+  function changeRoute(
+    path: string,
+    change: (user: SessionUser, fields: Fields) => Promise<number | ContentRefusal>,
+  ) {
+    app.post(path, async (req, reply) => {
+      const user = await requestUser(req);
+      if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+      const answer = await change(user, fieldsOf(req));
+      return isRefusal(answer)
+        ? failure(reply, answer[0], answer[1])
+        : success(reply, '保存成功', { id: answer });
+    });
+  }
+
+  changeRoute(paths.add, async (user, fields) => {
+    const read = readContentFields(fields, articleFrameHosts);
+    if (isRefusal(read)) return read;
+    const parent = readParent ? await readParent(fields) : { parent_id: null, parent_type: 0 };
+    if (isRefusal(parent)) return parent;
+    const item: ContentFields = {
+      title: '',
+      belong: '',
+      content: '',
+      coverpage: '',
+      url: '',
+      display: 1,
+      ...read,
+      ...parent,
+    };
+    return contents.add(user.id, kind, item, nowIn(hotelTimeZone));
+  });
+
+  // Someone else's item is refused exactly like a missing one.
+  changeRoute(paths.edit, async (user, fields) => {
+    const itemId = id(fields, 'id');
+    if (itemId === null) return [404, '没有这篇内容'];
+    const read = readContentFields(fields, articleFrameHosts);
+    if (isRefusal(read)) return read;
+    return (await contents.edit(user.id, kind, itemId, read)) ? itemId : [404, '没有这篇内容'];
+  });
+
+  if (paths.list) {
+    app.post(paths.list, async (req, reply) => {
+      const fields = fieldsOf(req);
+      const authorId = id(fields, 'authorId');
+      if (authorId === null) return dataList(reply, [], 400);
+      const list = await contents.listByAuthor(
+        authorId,
+        kind,
+        readPage(fields),
+        readFlag(fields, 'isShowHide'),
+      );
+      // Only items that point elsewhere carry `url`: the one-picture card reads its presence.
+      return dataList(
+        reply,
+        list.map(({ url, ...item }) => (url ? { ...item, url } : item)),
+      );
+    });
+  }
+}

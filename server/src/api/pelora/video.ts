@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { requestUser, type SessionUser } from '../../auth/session.js';
+import { videosRepository, type VideoFields } from '../../db/videos.js';
+import { dataList, failure, success } from '../../http/answers.js';
+import { fieldsOf, id, type Fields } from '../../http/fields.js';
+import { nowIn } from '../../orders/days.js';
+import { itemTypes } from './itemTypes.js';
+import { readFlag, readKeys, readPage, readText } from './mediaFields.js';
+
+type Refusal = [400 | 404, string];
+const isRefusal = (value: unknown): value is Refusal => Array.isArray(value);
+const missing: Refusal = [404, '没有这个视频'];
+
+/** The video fields that were sent; a refusal when one is malformed. */
+function readVideoFields(fields: Fields): Partial<VideoFields> | Refusal {
+  const read: Partial<VideoFields> = {};
+  for (const name of ['title', 'subtitle'] as const) {
+    if (!(name in fields)) continue;
+    const value = readText(fields, name, 200);
+    if (value === null) return [400, '标题不能超过200个字'];
+    read[name] = value;
+  }
+  for (const name of ['cover_page', 'video'] as const) {
+    if (!(name in fields)) continue;
+    const key = readKeys(fields, name, ',', 1);
+    if (key === null) return [400, name === 'video' ? '视频文件有误' : '封面图片有误'];
+    read[name] = key;
+  }
+  if ('display' in fields) read.display = readFlag(fields, 'display') ? 1 : 0;
+  return read;
+}
+
+/** Short videos; changes act on the session user's own videos only. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const videos = videosRepository(app.db);
+
+  function changeRoute(
+    path: string,
+    change: (user: SessionUser, fields: Fields) => Promise<number | Refusal>,
+  ) {
+    app.post(path, async (req, reply) => {
+      const user = await requestUser(req);
+      if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+      const answer = await change(user, fieldsOf(req));
+      return isRefusal(answer)
+        ? failure(reply, answer[0], answer[1])
+        : success(reply, '保存成功', { id: answer });
+    });
+  }
+
+  changeRoute('/Apivideo/addVideo', async (user, fields) => {
+    const read = readVideoFields(fields);
+    if (isRefusal(read)) return read;
+    if (!read.video) return [400, '请选择视频文件'];
+    const video: VideoFields = { title: '', subtitle: '', cover_page: '', video: '', display: 1, ...read };
+    return videos.add(user.id, video, nowIn(app.config.hotelTimeZone));
+  });
+
+  // Someone else's video is refused exactly like a missing one.
+  changeRoute('/Apivideo/ChangeVideoInfo', async (user, fields) => {
+    const videoId = id(fields, 'id');
+    const read = readVideoFields(fields);
+    if (videoId === null) return missing;
+    if (isRefusal(read)) return read;
+    return (await videos.edit(user.id, videoId, read)) ? videoId : missing;
+  });
+
+  changeRoute('/Apivideo/deleteVideo', async (user, fields) => {
+    const videoId = id(fields, 'id');
+    if (videoId === null) return missing;
+    return (await videos.remove(user.id, videoId, itemTypes.video)) ? videoId : missing;
+  });
+
+  app.post('/Apivideo/getVideoListByAuthor', async (req, reply) => {
+    const fields = fieldsOf(req);
+    const authorId = id(fields, 'authorId');
+    if (authorId === null) return dataList(reply, [], 400);
+    return dataList(
+      reply,
+      await videos.listByAuthor(authorId, readPage(fields), readFlag(fields, 'isShowHide')),
+    );
+  });
+}
