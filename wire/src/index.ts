@@ -15,3 +15,4 @@ export * from './thumbnail.js';
 export * from './limits.js';
 export * from './refusal.js';
 export * from './articleHtml.js';
+export * from './media.js';

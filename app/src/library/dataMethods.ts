@@ -5,6 +5,7 @@ import { revenueEndpoints } from './data/revenue';
 import { publicapiEndpoints } from './data/publicapi';
 import { userEndpoints } from './data/user';
 import { albumEndpoints } from './data/album';
+import { mediaEndpoints } from './data/media';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`. */
@@ -18,6 +19,7 @@ export function createDataMethods() {
     ...userEndpoints(client),
     ...uploadEndpoints(client),
     ...albumEndpoints(client),
+    ...mediaEndpoints(client),
   });
 }
 

@@ -1,11 +1,13 @@
 import { createEndpointClient } from './endpointClient';
 import { tavoUserEndpoints } from './tavo/user';
+import { tavoContentEndpoints } from './tavo/content';
 
 /** The self-media API client: one area of endpoints per file under `tavo/`. */
 export function createTavoDataMethods() {
   const client = createEndpointClient();
   return Object.assign(client, {
     ...tavoUserEndpoints(client),
+    ...tavoContentEndpoints(client),
   });
 }
 
