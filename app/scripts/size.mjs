@@ -1,5 +1,6 @@
 // Prints the gzip size of what the login screen downloads first: the entry page's scripts and styles
-// and the chunks the login page pulls in eagerly.
+// and the chunks the login page pulls in eagerly. `npm run size -w app -- revenue` prints instead what
+// opening pages/revenue/revenue adds to that, the chunks it imports on demand included.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -13,22 +14,37 @@ if (!existsSync(manifestFile)) {
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 const files = new Set();
 const seen = new Set();
-function walk(key) {
+function walk(key, withDynamic = false) {
   if (seen.has(key) || !manifest[key]) return;
   seen.add(key);
   const entry = manifest[key];
   files.add(entry.file);
   for (const css of entry.css ?? []) files.add(css);
-  for (const child of entry.imports ?? []) walk(child);
+  for (const child of entry.imports ?? []) walk(child, withDynamic);
+  if (withDynamic) for (const child of entry.dynamicImports ?? []) walk(child, withDynamic);
 }
 for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) walk(key);
-const loginKey = Object.keys(manifest).find((k) => k.endsWith('pages/login/login.vue'));
-if (loginKey) walk(loginKey);
+const page = process.argv[2];
+if (page) {
+  // Only what the page adds: the entry's files are already there when it opens.
+  files.clear();
+  const pageKey = Object.keys(manifest).find((k) => k.endsWith(`pages/${page}/${page}.vue`));
+  if (!pageKey) {
+    console.error(`no page pages/${page}/${page}.vue in the build`);
+    process.exit(1);
+  }
+  walk(pageKey, true);
+} else {
+  const loginKey = Object.keys(manifest).find((k) => k.endsWith('pages/login/login.vue'));
+  if (loginKey) walk(loginKey);
+}
 let total = 0;
 const rows = [...files].map((file) => {
   const size = gzipSync(readFileSync(join(dist, file))).length;
   total += size;
   return [file, size];
 });
-for (const [file, size] of rows.sort((a, b) => b[1] - a[1])) console.log(`${(size / 1024).toFixed(1).padStart(8)} kB  ${file}`);
-console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  login screen, first download (gzip, JS and CSS)`);
+for (const [file, size] of rows.sort((a, b) => b[1] - a[1]))
+  console.log(`${(size / 1024).toFixed(1).padStart(8)} kB  ${file}`);
+const what = page ? `pages/${page}/${page} on top of the entry` : 'login screen, first download';
+console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  ${what} (gzip, JS and CSS)`);

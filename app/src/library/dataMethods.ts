@@ -2,6 +2,7 @@ import { createEndpointClient } from './endpointClient';
 import { hotelEndpoints } from './data/hotel';
 import { orderEndpoints } from './data/order';
 import { revenueEndpoints } from './data/revenue';
+import { reportEndpoints } from './data/report';
 import { publicapiEndpoints } from './data/publicapi';
 import { userEndpoints } from './data/user';
 import { albumEndpoints } from './data/album';
@@ -15,6 +16,7 @@ export function createDataMethods() {
     ...hotelEndpoints(client),
     ...orderEndpoints(client),
     ...revenueEndpoints(client),
+    ...reportEndpoints(client),
     ...publicapiEndpoints(client),
     ...userEndpoints(client),
     ...uploadEndpoints(client),

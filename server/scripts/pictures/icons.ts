@@ -79,6 +79,10 @@ const glyphs: Record<string, string> = {
     `<path d="M38,68 H58 M41,76 H55" ${stroke}/><path d="M48,34 V46" stroke="currentColor" stroke-width="4" stroke-linecap="round"/>`,
   feedback: `<rect x="18" y="28" width="60" height="42" rx="6" fill="#fff"/><path d="M22,32 L48,52 L74,32" fill="none" stroke="currentColor" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   return: `<path d="M56,26 L34,48 L56,70" ${line(8)}/>`,
+  revenue:
+    `<path d="M20,76 H76" ${stroke}/><rect x="24" y="52" width="11" height="20" rx="2" fill="#fff"/>` +
+    `<rect x="42" y="40" width="11" height="32" rx="2" fill="#fff"/><rect x="60" y="30" width="11" height="42" rx="2" fill="#fff"/>` +
+    `<path d="M22,42 L40,30 L54,34 L74,18" ${line(5)}/>`,
 };
 
 // Tile colours, light to deep: a family of warm and cool tones around the theme orange.
@@ -98,6 +102,7 @@ const tileColours: Record<string, [string, string]> = {
   guide: ['#ffd54f', '#f0a30a'],
   feedback: ['#4dd0e1', '#1f9bb0'],
   return: ['#c4c9cf', '#8d959e'],
+  revenue: ['#ff9e80', '#e8590c'],
 };
 
 export const iconNames = Object.keys(glyphs);

@@ -39,6 +39,7 @@ export const extraModule: ModuleTree = {
       parameter: 'accountant/accountant',
       tag: 'accountant',
     },
+    { title: '营收', icon: 'module/revenue.png', click: 1, parameter: 'revenue/revenue', tag: 'revenue' },
     { title: '房价管理', icon: 'module/room.png', click: 1, parameter: 'room/room', tag: 'room' },
     { title: '在线咨询', icon: 'module/chat.png', click: 1, parameter: 'chat/messageList', tag: 'chat' },
     {
