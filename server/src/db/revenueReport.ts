@@ -7,10 +7,11 @@ import type { Database } from './schema.js';
  * The revenue report of a hotel's period, computed in one SQL statement over the stored room-nights and
  * notes and answered as one JSON value. The period before it is counted in the same pass.
  *
- * Per night: sold = the stored room-nights; available = the rooms that existed that night (created on or
- * before that day in the hotel's time zone, not deleted before or on it), plus any sold night whose room
- * did not exist then (a booking entered for a room added later, or one that outlived its room), so
- * occupancy never passes 100 %.
+ * Per night: sold = the stored room-nights; available = the rooms that existed that night. A room exists
+ * from the day it was entered (in the hotel's time zone), or from its first booked night when that is
+ * earlier (bookings entered after the fact), up to the day before it was deleted. A sold night whose room
+ * did not exist then (a stay that outlived its room) counts as available too, so occupancy never passes
+ * 100 %.
  */
 export function revenueReportRepository(db: Kysely<Database>) {
   return {
@@ -22,11 +23,20 @@ export function revenueReportRepository(db: Kysely<Database>) {
       }>`
         with
         spans as (
-          select r.id as room, (r.created_at::timestamptz at time zone ${timeZone})::date as since,
+          select r.id as room,
+            least(
+              (r.created_at::timestamptz at time zone ${timeZone})::date,
+              (select min(n.night) from room_nights n where n.room_id = r.id)
+            ) as since,
             null::date as until
           from rooms r where r.hotel_id = ${hotelId}
           union all
-          select d.id, (d.created_at at time zone ${timeZone})::date, (d.deleted_at at time zone ${timeZone})::date
+          select d.id,
+            least(
+              (d.created_at at time zone ${timeZone})::date,
+              (select min(n.night) from room_nights n where n.deleted_room_id = d.id)
+            ),
+            (d.deleted_at at time zone ${timeZone})::date
           from deleted_rooms d where d.hotel_id = ${hotelId}
         ),
         days as (

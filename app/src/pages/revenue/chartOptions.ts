@@ -23,8 +23,8 @@ export function trendOption(buckets: ReportBucket[], colour: string) {
   const tooltipText = (points: AxisPoint[]) => {
     const bucket = buckets[points[0]?.dataIndex ?? -1];
     if (!bucket) return '';
-    const title =
-      bucket.key.length === 10 ? `${bucket.key.slice(5).replace('-', '月')}日` : bucketLabel(bucket.key);
+    const [, month, day] = bucket.key.split('-').map(Number);
+    const title = day ? `${month}月${day}日` : `${month}月`;
     return [
       title,
       `房费收入 ¥${formatYuan(bucket.revenueFen)}`,

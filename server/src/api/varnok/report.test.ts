@@ -9,17 +9,17 @@ import { useTestServer } from '../../test/suite.js';
 const server = useTestServer();
 
 // The fixture hotel, in the hotel time zone (Asia/Shanghai):
-//   room A from 2026-02-01 on;
-//   room B from 2026-02-01, deleted 2026-03-16 (it exists the nights of 03-01 to 03-15);
-//   room C entered 2026-03-21 at 00:30 (16:30 UTC the day before): it exists from the night of 03-21.
+//   rooms A and B entered 2026-02-01 at 00:30 (16:30 UTC the day before): they exist from that night;
+//   room B deleted 2026-03-16 (it exists the nights of 03-01 to 03-15);
+//   room C entered 2026-03-21 but booked from 03-18: it exists from the night of 03-18.
 // Orders (nights in brackets):
 //   o4  A 02-27→03-02 [02-27, 02-28, 03-01]  360.00  美团预付   120.00 a night
 //   o2  B 03-10→03-13 [03-10, 03-11, 03-12]  100.00  上门客     33.33 + 33.33 + 33.34
-//   o3  C 03-18→03-20 [03-18, 03-19]         500.00  美团预付   booked on nights before C was entered
+//   o3  C 03-18→03-20 [03-18, 03-19]         500.00  美团预付   entered before its room
 //   o5  B 03-20→03-22 [03-20, 03-21]           0.00  上门客     outlived its room
 //   o1  A 03-30→04-02 [03-30, 03-31, 04-01]  300.00  携程预付   crosses the month's end
-// March: revenue 920.00; sold 10; available A 31 + B 15 + C 11 + the 4 nights of rooms that did not
-// exist then = 61.
+// March: revenue 920.00; sold 10; available A 31 + B 15 + C 14 + the 2 nights of o5 after B was
+// deleted = 62.
 let owner: TestUser;
 let hotel: number;
 let tabs: Record<'o1' | 'o2' | 'o3' | 'o4' | 'o5', string>;
@@ -125,9 +125,9 @@ const figures = (revenueFen: number, nightsSold: number, nightsAvailable: number
 describe('the month and year reports', () => {
   it.each([
     // month, its figures, the month before's
-    ['2026-03', figures(92000, 10, 61), figures(24000, 2, 56)],
+    ['2026-03', figures(92000, 10, 62), figures(24000, 2, 56)],
     ['2026-02', figures(24000, 2, 56), figures(0, 0, 0)],
-    ['2026-04', figures(10000, 1, 60), figures(92000, 10, 61)],
+    ['2026-04', figures(10000, 1, 60), figures(92000, 10, 62)],
     ['2026-05', figures(0, 0, 62), figures(10000, 1, 60)],
   ])('counts %s from the stored nights and the rooms of each night', async (month, current, previous) => {
     const report = await monthReport(month);
@@ -140,10 +140,10 @@ describe('the month and year reports', () => {
     expect(report.current).toEqual({
       revenueFen: 92000,
       nightsSold: 10,
-      nightsAvailable: 61,
-      occupancy: 0.1639,
+      nightsAvailable: 62,
+      occupancy: 0.1613,
       adrFen: 9200,
-      revparFen: 1508,
+      revparFen: 1484,
     });
     expect(report).toMatchObject({
       period: '2026-03',
@@ -162,10 +162,11 @@ describe('the month and year reports', () => {
     expect(day('2026-03-12')).toEqual({ key: '2026-03-12', ...figures(3334, 1, 2) });
     // B is gone from the 16th; C is not yet there
     expect(day('2026-03-16')).toEqual({ key: '2026-03-16', ...figures(0, 0, 1) });
-    // C's nights booked before it was entered count as sold and as available
+    // C counts from its first booked night, before it was entered
+    expect(day('2026-03-17')).toEqual({ key: '2026-03-17', ...figures(0, 0, 1) });
     expect(day('2026-03-18')).toEqual({ key: '2026-03-18', ...figures(25000, 1, 2) });
-    // o5 outlived room B
-    expect(day('2026-03-20')).toEqual({ key: '2026-03-20', ...figures(0, 1, 2) });
+    // o5 outlived room B: its night counts as available as well as sold
+    expect(day('2026-03-20')).toEqual({ key: '2026-03-20', ...figures(0, 1, 3) });
     expect(day('2026-03-21')).toEqual({ key: '2026-03-21', ...figures(0, 1, 3) });
     expect(day('2026-03-31')).toEqual({ key: '2026-03-31', ...figures(10000, 1, 2) });
     expect(buckets.reduce((sum, b) => sum + b.revenueFen, 0)).toBe(92000);
@@ -207,13 +208,13 @@ describe('the month and year reports', () => {
       year: '2026',
     });
     const report = res.data as RevenueReport;
-    expect(report.current).toEqual(figures(126000, 13, 56 + 61 + 550));
+    expect(report.current).toEqual(figures(126000, 13, 56 + 62 + 550));
     expect(report.previous).toEqual(figures(0, 0, 0));
     expect(report.buckets.map((b) => b.key)).toEqual(
       ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'].map((m) => `2026-${m}`),
     );
     expect(report.buckets[0]).toEqual({ key: '2026-01', ...figures(0, 0, 0) });
-    expect(report.buckets[2]).toEqual({ key: '2026-03', ...figures(92000, 10, 61) });
+    expect(report.buckets[2]).toEqual({ key: '2026-03', ...figures(92000, 10, 62) });
     expect(report.books.balanceFen).toBe(7505 - 9900);
   });
 
