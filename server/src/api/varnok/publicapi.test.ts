@@ -28,6 +28,7 @@ describe('module list', () => {
       ['房态', 0, 'status/status'],
       ['订单', 0, 'order/order'],
       ['记一笔', 0, 'accountant/accountant'],
+      ['营收', 1, 'revenue/revenue'],
       ['房价管理', 1, 'room/room'],
       ['在线咨询', 1, 'chat/messageList'],
       ['更多', 9, null],
