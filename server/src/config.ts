@@ -64,6 +64,12 @@ export interface Config {
   codebookKey: string;
   /** Hosts whose https frames (embedded videos) article bodies may carry. */
   articleFrameHosts: string[];
+  /** Folder of the backups; the default one inside the data folder is made when missing. */
+  backupDir: string;
+  /** Time of the nightly backup, "HH:MM" in the hotel's time zone; empty: no schedule. */
+  backupTime: string;
+  /** How many backups the folder keeps. */
+  backupKeep: number;
 }
 
 export type MapTileSystem = 'wgs84' | 'gcj02';
@@ -124,6 +130,15 @@ function readCodebookKey(env: Env, dataDir: string): string {
     throw new SettingError('setting CODEBOOK_KEY must be 32 bytes in base64url (43 characters)');
   }
   return key;
+function readClockTime(env: Env, name: string, fallback: string): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  if (raw.toLowerCase() === 'off') return '';
+  const match = /^(\d{1,2}):(\d{2})$/.exec(raw);
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) {
+    throw new SettingError(`setting ${name} must be a time HH:MM or "off", got "${raw}"`);
+  }
+  return `${match[1].padStart(2, '0')}:${match[2]}`;
 }
 
 /** Reads a secret from the environment, or from `data/secrets.json` where it was generated once. */
@@ -205,6 +220,9 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
     codebookKey: readCodebookKey(env, dataDir),
     articleFrameHosts: readFrameHosts(env.ARTICLE_FRAME_HOSTS ?? defaultFrameHosts),
+    backupDir: env.BACKUP_DIR ? resolve(cwd, env.BACKUP_DIR) : join(dataDir, 'backups'),
+    backupTime: readClockTime(env, 'BACKUP_TIME', '03:00'),
+    backupKeep: readInt(env, 'BACKUP_KEEP', 14, 1, 1000),
   };
 }
 

@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { startBackups } from './backup/backupService.js';
 import { loadConfig, SettingError } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { lockDataDir } from './db/dataLock.js';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   const database = await openDatabase(config.databaseUrl, config.dataDir);
   await migrate(database);
   const app = await buildApp({ config, database, logger: true });
+  const backups = await startBackups(config, database, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${signal}: closing`);
     try {
+      await backups.stop();
       await app.close();
       await database.close();
     } finally {
@@ -38,7 +41,9 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const where = config.baseUrl || `http://localhost:${config.port}`;
-  console.log(`Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`);
+  console.log(
+    `Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`,
+  );
 }
 
 main().catch((error) => {

@@ -12,6 +12,11 @@ export interface DatabaseHandle {
   kind: 'pglite' | 'postgres';
   /** Runs a script of several statements in one transaction (migrations, test resets). */
   execScript(text: string): Promise<void>;
+  /**
+   * PGlite only: the data directory as one tar, taken while no query or transaction runs, with what
+   * `during` read from that same state.
+   */
+  dumpDataDir?<T>(during: (db: Kysely<Database>) => Promise<T>): Promise<{ tar: Blob; read: T }>;
   close(): Promise<void>;
 }
 
@@ -29,12 +34,13 @@ const textParsers = {
   20: (v: string) => Number(v), // int8
 };
 
-/** Opens PGlite in `dir` (or in memory for "memory://"). */
-export async function openPglite(dir: string): Promise<DatabaseHandle> {
+/** Opens PGlite in `dir` (or in memory for "memory://"); `loadDataDir` fills an empty `dir` from a dump. */
+export async function openPglite(dir: string, loadDataDir?: Blob): Promise<DatabaseHandle> {
   if (dir !== 'memory://') mkdirSync(dir, { recursive: true });
   const client = await PGlite.create(dir === 'memory://' ? undefined : dir, {
     extensions: { btree_gist },
     parsers: textParsers,
+    loadDataDir,
   });
   const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
   return {
@@ -47,6 +53,15 @@ export async function openPglite(dir: string): Promise<DatabaseHandle> {
         await client.exec('rollback;').catch(() => {});
         throw error;
       }
+    },
+    dumpDataDir(during) {
+      // Holding the one connection waits for open transactions to end and keeps new ones out;
+      // the checkpoint puts every committed change into the data files, so the copy needs no replay.
+      return db.connection().execute(async (conn) => {
+        const read = await during(conn);
+        await client.query('checkpoint');
+        return { tar: await client.dumpDataDir('none'), read };
+      });
     },
     async close() {
       await db.destroy();
