@@ -1,7 +1,9 @@
 import { rm } from 'node:fs/promises';
 import { sql } from 'kysely';
 import pg from 'pg';
+import type { Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 import type { ArchiveWriter } from './archiveWriter.js';
 import { databaseEntries, type BackupCounts, type Manifest } from './manifest.js';
 import { majorOfVersionNum, runPgTool } from './pgTools.js';
@@ -11,14 +13,33 @@ export interface DatabaseState {
   database: Manifest['database'];
 }
 
-/** What the manifest tells of a database, read in one statement so it sees one state. */
-export const stateSql = `select
-  (select count(*) from users)::int as users,
-  (select count(*) from hotels)::int as hotels,
-  (select count(*) from orders)::int as orders,
-  (select count(*) from accountant_notes)::int as notes,
-  (select coalesce(json_agg(name order by name), '[]'::json) from schema_migrations) as migrations,
-  current_setting('server_version') as "serverVersion"`;
+/** Runs one statement, answering its rows. */
+type RunSql = (text: string) => Promise<Record<string, unknown>[]>;
+
+const countedTables = { users: 'users', hotels: 'hotels', orders: 'orders', notes: 'accountant_notes' } as const;
+
+/**
+ * What the manifest tells of a database. A database of an older version may lack a table, which then
+ * counts 0; the caller runs both statements on one state (one connection, one snapshot).
+ */
+export async function readDatabaseState(kind: 'pglite' | 'postgres', run: RunSql): Promise<DatabaseState> {
+  const tables = new Set((await run("select tablename from pg_tables where schemaname = 'public'")).map((r) => r.tablename));
+  // Table names come from the constant above, never from input.
+  const counts = Object.entries(countedTables).map(([name, table]) =>
+    tables.has(table) ? `(select count(*) from ${table})::int as ${name}` : `0 as ${name}`,
+  );
+  const [row] = await run(`select ${counts.join(', ')},
+    (select coalesce(json_agg(name order by name), '[]'::json) from schema_migrations) as migrations,
+    current_setting('server_version') as "serverVersion"`);
+  const { migrations, serverVersion, ...rest } = row as unknown as StateRow;
+  return { counts: rest, database: { kind, migrations, serverVersion } };
+}
+
+/** Runs statements through Kysely. */
+export const kyselyRunner =
+  (db: Kysely<Database>): RunSql =>
+  async (text) =>
+    (await sql.raw<Record<string, unknown>>(text).execute(db)).rows;
 
 interface StateRow {
   users: number;
@@ -29,18 +50,11 @@ interface StateRow {
   serverVersion: string;
 }
 
-function stateOf(kind: 'pglite' | 'postgres', row: StateRow): DatabaseState {
-  const { migrations, serverVersion, ...counts } = row;
-  return { counts, database: { kind, migrations, serverVersion } };
-}
-
 async function snapshotPglite(database: DatabaseHandle, writer: ArchiveWriter): Promise<DatabaseState> {
   if (!database.dumpDataDir) throw new Error('this database cannot dump its data directory');
-  const { tar, read } = await database.dumpDataDir(
-    async (db) => (await sql.raw<StateRow>(stateSql).execute(db)).rows[0],
-  );
+  const { tar, read } = await database.dumpDataDir((db) => readDatabaseState('pglite', kyselyRunner(db)));
   await writer.addBuffer(databaseEntries.pglite, new Uint8Array(await tar.arrayBuffer()));
-  return stateOf('pglite', read);
+  return read;
 }
 
 /**
@@ -57,7 +71,7 @@ async function snapshotPostgres(
   try {
     await client.query('begin isolation level repeatable read read only');
     const snapshot = (await client.query<{ id: string }>('select pg_export_snapshot() as id')).rows[0].id;
-    const row = (await client.query<StateRow>(stateSql)).rows[0];
+    const state = await readDatabaseState('postgres', async (text) => (await client.query(text)).rows);
     const major = majorOfVersionNum(
       (await client.query('show server_version_num')).rows[0].server_version_num,
     );
@@ -68,7 +82,7 @@ async function snapshotPostgres(
     ]);
     await client.query('commit');
     await writer.addFile(databaseEntries.postgres, workFile);
-    return stateOf('postgres', row);
+    return state;
   } finally {
     await client.end().catch(() => {});
     await rm(workFile, { force: true });

@@ -12,7 +12,7 @@ import { lockDataDir } from '../db/dataLock.js';
 import { migrate } from '../db/migrate.js';
 import { nowIn } from '../orders/days.js';
 import { readArchive } from './archiveReader.js';
-import { stateSql } from './databaseSnapshot.js';
+import { kyselyRunner, readDatabaseState } from './databaseSnapshot.js';
 import { BackupRefused, bucketPrefix, secretsEntry, type Manifest } from './manifest.js';
 import { majorOfVersionNum, runPgTool } from './pgTools.js';
 import { checkRestoreTarget, restoredParts } from './restoreTarget.js';
@@ -29,11 +29,11 @@ export interface RestoreResult {
 /** Checks that the restored database holds what the manifest counted, then brings it up to date. */
 async function settleDatabase(handle: DatabaseHandle, manifest: Manifest): Promise<string[]> {
   try {
-    const row = (await sql.raw<Record<string, number>>(stateSql).execute(handle.db)).rows[0];
+    const { counts } = await readDatabaseState(handle.kind, kyselyRunner(handle.db));
     for (const name of ['users', 'hotels', 'orders', 'notes'] as const) {
-      if (row[name] !== manifest.counts[name]) {
+      if (counts[name] !== manifest.counts[name]) {
         throw new BackupRefused(
-          `the restored database holds ${row[name]} ${name}, the manifest says ${manifest.counts[name]}`,
+          `the restored database holds ${counts[name]} ${name}, the manifest says ${manifest.counts[name]}`,
         );
       }
     }
