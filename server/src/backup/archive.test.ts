@@ -21,7 +21,10 @@ const folder = (name: string) => {
 };
 afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-const picture = { key: 'Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000abc.jpg', bytes: Buffer.from('a picture of the courtyard') };
+const picture = {
+  key: 'Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000abc.jpg',
+  bytes: Buffer.from('a picture of the courtyard'),
+};
 
 /** A data folder with a user, a picture and its secrets, backed up; `migrations` makes an older one. */
 async function backedUp(migrations = listMigrations()) {
@@ -68,7 +71,11 @@ async function packed(entries: Entry[]): Promise<string> {
 }
 
 const editManifest = (entries: Entry[], edit: (m: Record<string, never>) => object) =>
-  entries.map((e) => (e.name === manifestName ? { ...e, data: Buffer.from(JSON.stringify(edit(JSON.parse(e.data.toString())))) } : e));
+  entries.map((e) =>
+    e.name === manifestName
+      ? { ...e, data: Buffer.from(JSON.stringify(edit(JSON.parse(e.data.toString())))) }
+      : e,
+  );
 
 let source: Awaited<ReturnType<typeof backedUp>>;
 beforeAll(async () => {
@@ -87,30 +94,62 @@ describe('restoring a backup that is not sound', () => {
     return file;
   };
   it.each<[string, () => Promise<string> | string, RegExp]>([
-    ['cut short by a copy that stopped', () => written(readFileSync(source.file).subarray(0, 60_000)), /damaged or incomplete/],
+    [
+      'cut short by a copy that stopped',
+      () => written(readFileSync(source.file).subarray(0, 60_000)),
+      /damaged or incomplete/,
+    ],
     ['one byte changed on the disk', () => written(flipped(readFileSync(source.file), 30_000)), /damaged/],
     [
       'a picture changed inside a well-formed archive',
-      async () => packed((await entriesOf(source.file)).map((e) => (e.name.startsWith('bucket/') ? { ...e, data: Buffer.from('another picture, same size!') } : e))),
+      async () =>
+        packed(
+          (await entriesOf(source.file)).map((e) =>
+            e.name.startsWith('bucket/') ? { ...e, data: Buffer.from('another picture, same size!') } : e,
+          ),
+        ),
       /bucket\/Public\/.* does not match its checksum/,
     ],
-    ['without its manifest', async () => packed((await entriesOf(source.file)).filter((e) => e.name !== manifestName)), /ends before its manifest/],
+    [
+      'without its manifest',
+      async () => packed((await entriesOf(source.file)).filter((e) => e.name !== manifestName)),
+      /ends before its manifest/,
+    ],
     [
       'holding a file its manifest does not list',
-      async () => packed([...(await entriesOf(source.file)).slice(0, -1), { name: 'bucket/Public/extra.jpg', data: Buffer.from('x') }, (await entriesOf(source.file)).at(-1) as Entry]),
+      async () =>
+        packed([
+          ...(await entriesOf(source.file)).slice(0, -1),
+          { name: 'bucket/Public/extra.jpg', data: Buffer.from('x') },
+          (await entriesOf(source.file)).at(-1) as Entry,
+        ]),
       /bucket\/Public\/extra.jpg is not in its manifest/,
     ],
     [
       'naming a path outside the data folder',
-      async () => packed([...(await entriesOf(source.file)).slice(0, 1), { name: 'bucket/../../outside', data: Buffer.from('x') }]),
+      async () =>
+        packed([
+          ...(await entriesOf(source.file)).slice(0, 1),
+          { name: 'bucket/../../outside', data: Buffer.from('x') },
+        ]),
       /an entry Lodgeva does not write: bucket\/..\/..\/outside/,
     ],
     [
       'made by a newer version',
-      async () => packed(editManifest(await entriesOf(source.file), (m) => ({ ...m, database: { ...(m.database as object), migrations: ['001_core.sql', '999_later.sql'] } }))),
+      async () =>
+        packed(
+          editManifest(await entriesOf(source.file), (m) => ({
+            ...m,
+            database: { ...(m.database as object), migrations: ['001_core.sql', '999_later.sql'] },
+          })),
+        ),
       /database changes this Lodgeva does not know \(999_later.sql\): update Lodgeva first/,
     ],
-    ["another program's archive", () => packed([{ name: 'notes.txt', data: Buffer.from('hello') }]), /is not a Lodgeva backup/],
+    [
+      "another program's archive",
+      () => packed([{ name: 'notes.txt', data: Buffer.from('hello') }]),
+      /is not a Lodgeva backup/,
+    ],
     ['not an archive at all', () => written('just some text'), /is not a Lodgeva backup/],
   ])('refuses one %s, writing nothing', async (_name, make, message) => {
     const file = await make();
@@ -127,13 +166,19 @@ describe('restoring into a data folder', () => {
     const target = newMachine(source.config);
     mkdirSync(join(target.dataDir, 'db'), { recursive: true });
     writeFileSync(join(target.dataDir, 'db', 'PG_VERSION'), 'the database that was here');
-    await expect(restoreBackup(target, source.file)).rejects.toThrow(/data folder .* is not empty \(db\).*--force/);
+    await expect(restoreBackup(target, source.file)).rejects.toThrow(
+      /data folder .* is not empty \(db\).*--force/,
+    );
     expect(readFileSync(join(target.dataDir, 'db', 'PG_VERSION'), 'utf8')).toBe('the database that was here');
 
     const { movedAside } = await restoreBackup(target, source.file, true);
-    expect(readFileSync(join(movedAside as string, 'db', 'PG_VERSION'), 'utf8')).toBe('the database that was here');
+    expect(readFileSync(join(movedAside as string, 'db', 'PG_VERSION'), 'utf8')).toBe(
+      'the database that was here',
+    );
     expect(readFileSync(join(target.dataDir, 'bucket', picture.key))).toEqual(picture.bytes);
-    expect(readFileSync(join(target.dataDir, 'secrets.json'), 'utf8')).toBe(readFileSync(join(source.config.dataDir, 'secrets.json'), 'utf8'));
+    expect(readFileSync(join(target.dataDir, 'secrets.json'), 'utf8')).toBe(
+      readFileSync(join(source.config.dataDir, 'secrets.json'), 'utf8'),
+    );
   }, 60_000);
 
   it('brings the database of an older version up to date, from a copy put into the backups folder', async () => {
@@ -148,7 +193,9 @@ describe('restoring into a data folder', () => {
     expect(result.manifest.database.migrations).toEqual(migrations.slice(0, -1).map((m) => m.name));
     expect(result.migrated).toEqual([migrations.at(-1)?.name]);
     const handle = await openPglite(join(target.dataDir, 'db'));
-    const applied = await sql<{ name: string }>`select name from schema_migrations order by name`.execute(handle.db);
+    const applied = await sql<{ name: string }>`select name from schema_migrations order by name`.execute(
+      handle.db,
+    );
     const users = await handle.db.selectFrom('users').select('loginid').execute();
     await handle.close();
     expect(applied.rows.map((r) => r.name)).toEqual(migrations.map((m) => m.name));

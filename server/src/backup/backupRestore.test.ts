@@ -35,6 +35,7 @@ async function machine(): Promise<Record<string, string>> {
 }
 
 type Session = { token: string; loginid: string };
+const wifi = { title: 'Wi-Fi', password: 'guest-8899', remark: '前台', user_loginid: 'hotel-wifi' };
 const password = 'password-1';
 
 async function signUp(url: string, loginid: string): Promise<Session> {
@@ -59,25 +60,28 @@ const as = <T = unknown>(
   fields: Record<string, string | number> = {},
 ) => postForm<T>(url, `/varnok/${path}`, { ...who, ...fields });
 
-/** Uploads a picture through the bucket's signed form, as the phone does; answers its key. */
+/** Uploads a picture through the bucket's signed form, as the phone does. */
 async function upload(url: string, who: Session, key: string, bytes: Buffer): Promise<void> {
-  const sts = await as<{ accessId: string; host: string; policy: string; signature: string }>(
-    url,
-    who,
-    'Apioss/getPostPolicy',
-  );
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
+  type Credentials = {
+    accessId: string;
+    host: string;
+    policy: string;
+    signature: string;
+    fields: Record<string, string>;
+  };
+  const sts = await as<Credentials>(url, who, 'Apioss/getPostPolicy', { key });
+  const fields = {
     key,
     policy: sts.policy,
     OSSAccessKeyId: sts.accessId,
     success_action_status: '200',
     signature: sts.signature,
-  })) {
-    form.append(name, value);
-  }
+    ...sts.fields,
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'picture.jpg');
-  expect((await fetch(sts.host, { method: 'POST', body: form })).status).toBe(200);
+  expect((await fetch(new URL(sts.host, url), { method: 'POST', body: form })).status).toBe(200);
 }
 
 /** Two users, each with a hotel; the owner's with rooms, bookings, bookkeeping notes and pictures. */
@@ -105,6 +109,7 @@ async function fillHotel(url: string) {
   });
   for (const amount of ['120.50', '88'])
     await as(url, owner, 'Apirevenue/addAccountantNoteData', { titleid: category, amount, remark: '' });
+  expect(await as(url, owner, 'Apicodebook/addCodeBook', wifi)).toBe(true);
   return { owner, clerk, hotelId, roomIds, pictures };
 }
 
@@ -217,6 +222,14 @@ describe(`backup and restore on ${pgBase ? 'PostgreSQL' : 'the embedded database
       expect(Buffer.from(await res.arrayBuffer()).equals(picture.bytes)).toBe(true);
     }
     expect(readFileSync(join(fresh.DATA_DIR, 'secrets.json'), 'utf8')).toBe(secrets);
+    // The password book's key came along: its entry reads in clear.
+    const book = await as<{ password: string }[]>(
+      second.url,
+      hotel.owner,
+      'Apicodebook/getCodeBookByLoginId',
+      { isShowHide: 0 },
+    );
+    expect(book.map((e) => e.password)).toEqual([wifi.password]);
   }, 240_000);
 });
 

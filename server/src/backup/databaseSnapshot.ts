@@ -16,14 +16,21 @@ export interface DatabaseState {
 /** Runs one statement, answering its rows. */
 type RunSql = (text: string) => Promise<Record<string, unknown>[]>;
 
-const countedTables = { users: 'users', hotels: 'hotels', orders: 'orders', notes: 'accountant_notes' } as const;
+const countedTables = {
+  users: 'users',
+  hotels: 'hotels',
+  orders: 'orders',
+  notes: 'accountant_notes',
+} as const;
 
 /**
  * What the manifest tells of a database. A database of an older version may lack a table, which then
  * counts 0; the caller runs both statements on one state (one connection, one snapshot).
  */
 export async function readDatabaseState(kind: 'pglite' | 'postgres', run: RunSql): Promise<DatabaseState> {
-  const tables = new Set((await run("select tablename from pg_tables where schemaname = 'public'")).map((r) => r.tablename));
+  const tables = new Set(
+    (await run("select tablename from pg_tables where schemaname = 'public'")).map((r) => r.tablename),
+  );
   // Table names come from the constant above, never from input.
   const counts = Object.entries(countedTables).map(([name, table]) =>
     tables.has(table) ? `(select count(*) from ${table})::int as ${name}` : `0 as ${name}`,

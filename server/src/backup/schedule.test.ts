@@ -24,7 +24,13 @@ describe('the nightly backup', () => {
     // 2026-01-04 18:59:58 UTC is 02:59:58 in Shanghai.
     let now = Date.UTC(2026, 0, 4, 18, 59, 58);
     const runs: string[] = [];
-    stop = scheduleBackups({ at: '03:00', timeZone: 'Asia/Shanghai', now: () => new Date(now), tickMs: 5, run: async () => runs.push(new Date(now).toISOString()) });
+    stop = scheduleBackups({
+      at: '03:00',
+      timeZone: 'Asia/Shanghai',
+      now: () => new Date(now),
+      tickMs: 5,
+      run: async () => runs.push(new Date(now).toISOString()),
+    });
     const wait = () => new Promise((r) => setTimeout(r, 40));
     await wait();
     expect(runs).toEqual([]);
@@ -39,7 +45,13 @@ describe('the nightly backup', () => {
     stop();
 
     const late: string[] = [];
-    stop = scheduleBackups({ at: '03:00', timeZone: 'Asia/Shanghai', now: () => new Date(now), tickMs: 5, run: async () => late.push('ran') });
+    stop = scheduleBackups({
+      at: '03:00',
+      timeZone: 'Asia/Shanghai',
+      now: () => new Date(now),
+      tickMs: 5,
+      run: async () => late.push('ran'),
+    });
     await wait();
     expect(late).toEqual([]);
   });
@@ -50,12 +62,25 @@ describe('keeping backups', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps the newest ones, counting a second backup of the same second as newer, and drops stale partial files', async () => {
-    const names = ['lodgeva-2026-01-03-030000.tar.gz', 'lodgeva-2026-01-04-030000.tar.gz', 'lodgeva-2026-01-04-030000-2.tar.gz', 'lodgeva-2026-01-05-030000.tar.gz'];
-    for (const name of [...names, 'notes.txt', '.lodgeva-2026-01-01-030000.tar.gz.partial', '.lodgeva-2026-01-05-030000.tar.gz.partial']) writeFileSync(join(dir, name), '');
+    const names = [
+      'lodgeva-2026-01-03-030000.tar.gz',
+      'lodgeva-2026-01-04-030000.tar.gz',
+      'lodgeva-2026-01-04-030000-2.tar.gz',
+      'lodgeva-2026-01-05-030000.tar.gz',
+    ];
+    for (const name of [
+      ...names,
+      'notes.txt',
+      '.lodgeva-2026-01-01-030000.tar.gz.partial',
+      '.lodgeva-2026-01-05-030000.tar.gz.partial',
+    ])
+      writeFileSync(join(dir, name), '');
     const old = new Date(Date.now() - 2 * 24 * 3_600_000);
     utimesSync(join(dir, '.lodgeva-2026-01-01-030000.tar.gz.partial'), old, old);
 
     expect(await pruneBackups(dir, 2)).toEqual(names.slice(0, 2));
-    expect(readdirSync(dir).sort()).toEqual(['.lodgeva-2026-01-05-030000.tar.gz.partial', ...names.slice(2), 'notes.txt'].sort());
+    expect(readdirSync(dir).sort()).toEqual(
+      ['.lodgeva-2026-01-05-030000.tar.gz.partial', ...names.slice(2), 'notes.txt'].sort(),
+    );
   });
 });

@@ -7,7 +7,13 @@ import { loadConfig, SettingError, type Config } from '../config.js';
  */
 export function loadToolConfig(): Config {
   try {
-    return loadConfig({ ...process.env, OSS_ACCESS_SECRET: 'unused', APP_SECRET: 'unused' });
+    const standIn = Buffer.alloc(32).toString('base64url');
+    return loadConfig({
+      ...process.env,
+      OSS_ACCESS_SECRET: standIn,
+      APP_SECRET: standIn,
+      CODEBOOK_KEY: standIn,
+    });
   } catch (error) {
     if (error instanceof SettingError) exitWith(2, error.message);
     throw error;

@@ -83,16 +83,23 @@ export async function killStarted(): Promise<void> {
   }
 }
 
-/** Posts form fields as the app does and answers the decoded body. */
+/**
+ * Posts form fields as the app does and answers the decoded body; `address` sends it as from that
+ * client, for a server started with TRUST_PROXY.
+ */
 export async function postForm<T = { status: boolean }>(
   url: string,
   path: string,
   fields: Record<string, string | number>,
+  address?: string,
 ): Promise<T> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
   const res = await fetch(`${url}${path}`.toLowerCase(), {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(address ? { 'x-forwarded-for': address } : {}),
+    },
     body,
   });
   return (await res.json()) as T;
