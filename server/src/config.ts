@@ -130,6 +130,8 @@ function readCodebookKey(env: Env, dataDir: string): string {
     throw new SettingError('setting CODEBOOK_KEY must be 32 bytes in base64url (43 characters)');
   }
   return key;
+}
+
 function readClockTime(env: Env, name: string, fallback: string): string {
   const raw = (env[name] ?? '').trim();
   if (raw === '') return fallback;
