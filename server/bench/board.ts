@@ -7,6 +7,7 @@ import { addDays } from '../src/orders/days.js';
 import type { OrderInput } from '../src/orders/orderInput.js';
 import { makeHotel, makeUser } from '../src/test/clients.js';
 import { startTestServer } from '../src/test/harness.js';
+import { median, timedPost } from './timing.js';
 
 const roomCount = 50;
 const orderCount = 5000;
@@ -69,38 +70,22 @@ const reads: [string, string, Record<string, string | number>][] = [
   ],
 ];
 
-async function timedPost(
+async function timedRead(
   path: string,
   fields: Record<string, string | number>,
 ): Promise<{ ms: number; size: number }> {
-  const body = new URLSearchParams(
-    Object.entries({ ...owner.session, ...fields }).map(([k, v]): [string, string] => [k, String(v)]),
-  ).toString();
-  const started = performance.now();
-  const res = await fetch(`${server.url}/varnok/${path.toLowerCase()}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const text = await res.text();
-  const ms = performance.now() - started;
-  if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${text.slice(0, 200)}`);
+  const { ms, status, text } = await timedPost(server.url, owner.session, path, fields);
+  if (status !== 200) throw new Error(`${path} answered ${status}: ${text.slice(0, 200)}`);
   return { ms, size: Array.isArray(JSON.parse(text)) ? JSON.parse(text).length : 1 };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const rows: string[][] = [];
 for (const [name, path, fields] of reads) {
-  for (let i = 0; i < 5; i++) await timedPost(path, fields); // warm-up
+  for (let i = 0; i < 5; i++) await timedRead(path, fields); // warm-up
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < rounds; i++) {
-    const { ms, size: got } = await timedPost(path, fields);
+    const { ms, size: got } = await timedRead(path, fields);
     times.push(ms);
     size = got;
   }
@@ -111,7 +96,7 @@ for (const [name, path, fields] of reads) {
 const boardTimes: number[] = [];
 for (let i = 0; i < rounds; i++) {
   const started = performance.now();
-  await Promise.all(reads.map(([, path, fields]) => timedPost(path, fields)));
+  await Promise.all(reads.map(([, path, fields]) => timedRead(path, fields)));
   boardTimes.push(performance.now() - started);
 }
 rows.push(['all six at once', '-', median(boardTimes).toFixed(2), Math.max(...boardTimes).toFixed(2)]);

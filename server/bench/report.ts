@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { addDays } from '../src/orders/days.js';
 import { makeHotel, makeUser } from '../src/test/clients.js';
 import { startTestServer } from '../src/test/harness.js';
+import { median, timedPost } from './timing.js';
 
 const roomCount = 200;
 const ordersPerRoom = 100;
@@ -103,34 +104,21 @@ console.log(
   `seeded ${counts.rows[0].orders} orders, ${counts.rows[0].nights} room-nights, ${noteCount} notes in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s (${server.database.kind})`,
 );
 
-async function timedPost(path: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams(
-    Object.entries({ ...owner.session, ...fields }).map(([k, v]): [string, string] => [k, String(v)]),
-  ).toString();
-  const started = performance.now();
-  const res = await fetch(`${server.url}/varnok/${path.toLowerCase()}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const data = await res.json();
-  return { ms: performance.now() - started, data };
+async function timedRead(path: string, fields: Record<string, string | number>) {
+  const { ms, status, text } = await timedPost(server.url, owner.session, path, fields);
+  if (status !== 200) throw new Error(`${path} answered ${status}: ${text.slice(0, 200)}`);
+  return { ms, data: JSON.parse(text) as unknown };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 for (const [label, path, fields] of [
   ['month report (2025-06)', 'Apireport/getMonthReport', { belong: hotel.id, month: `${year}-06` }],
   ['year report (2025)', 'Apireport/getYearReport', { belong: hotel.id, year }],
 ] as const) {
-  await timedPost(path, fields);
+  await timedRead(path, fields);
   const times: number[] = [];
   let answer: unknown;
   for (let i = 0; i < rounds; i++) {
-    const { ms, data } = await timedPost(path, fields);
+    const { ms, data } = await timedRead(path, fields);
     times.push(ms);
     answer = data;
   }
@@ -144,7 +132,7 @@ for (const file of ['xlsx', 'orders.csv']) {
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < 3; i++) {
-    const link = await timedPost('Apireport/getExportLink', { belong: hotel.id, period: year, file });
+    const link = await timedRead('Apireport/getExportLink', { belong: hotel.id, period: year, file });
     const { url } = link.data as { url: string };
     const started = performance.now();
     const res = await fetch(server.url + url);

@@ -41,6 +41,24 @@ export interface ExportNote {
 /** How many rows one read hands over: a year's export never holds more than this in memory. */
 export const exportBatch = 2000;
 
+/**
+ * Reads rows in batches by a key that only grows (a keyset): `read(after)` answers the next batch of rows
+ * whose key lies after `after`, in key order; the last row's key starts the next batch.
+ */
+async function* inBatches<Row>(
+  start: [string, number],
+  read: (after: [string, number]) => Promise<Row[]>,
+  keyOf: (row: Row) => [string, number],
+): AsyncGenerator<Row[]> {
+  let after = start;
+  for (;;) {
+    const rows = await read(after);
+    if (rows.length > 0) yield rows;
+    if (rows.length < exportBatch) return;
+    after = keyOf(rows[rows.length - 1]);
+  }
+}
+
 /** The rows of a period's export, read in batches in the order the sheets list them. */
 export function reportExportRepository(db: Kysely<Database>) {
   return {
@@ -50,9 +68,8 @@ export function reportExportRepository(db: Kysely<Database>) {
     },
 
     /** The orders with a night in the period, by check-in day, in batches. */
-    async *orders(hotelId: number, span: PeriodSpan): AsyncGenerator<ExportOrder[]> {
-      let after: { startdate: string; id: number } = { startdate: '0001-01-01', id: 0 };
-      for (;;) {
+    orders(hotelId: number, span: PeriodSpan): AsyncGenerator<ExportOrder[]> {
+      const read = async ([startdate, id]: [string, number]) => {
         const { rows } = await sql<ExportOrder>`
           select o.id, o.tab, o.startdate, o.enddate, (o.enddate - o.startdate) as "stayNights",
             coalesce(r.name, d.name, '') as "roomName", coalesce(r.number, d.number, '') as "roomNumber",
@@ -70,21 +87,18 @@ export function reportExportRepository(db: Kysely<Database>) {
           left join deleted_rooms d on d.id = p.deleted_room
           where o.hotel_id = ${hotelId}
             and o.startdate <= ${span.last}::date and o.enddate > ${span.first}::date
-            and (o.startdate, o.id) > (${after.startdate}::date, ${after.id})
+            and (o.startdate, o.id) > (${startdate}::date, ${id})
           order by o.startdate, o.id
           limit ${exportBatch}
         `.execute(db);
-        if (rows.length > 0) yield rows;
-        if (rows.length < exportBatch) return;
-        const lastRow = rows[rows.length - 1];
-        after = { startdate: lastRow.startdate, id: lastRow.id };
-      }
+        return rows;
+      };
+      return inBatches(['0001-01-01', 0], read, (o) => [o.startdate, o.id]);
     },
 
     /** The notes made in the period, oldest first, in batches. */
-    async *notes(hotelId: number, span: PeriodSpan): AsyncGenerator<ExportNote[]> {
-      let after: { createdate: string; id: number } = { createdate: '0001-01-01 00:00:00', id: 0 };
-      for (;;) {
+    notes(hotelId: number, span: PeriodSpan): AsyncGenerator<ExportNote[]> {
+      const read = async ([createdate, id]: [string, number]) => {
         const { rows } = await sql<ExportNote>`
           select n.id, n.createdate, n.incomeorexpense, coalesce(c.title, '') as "categoryTitle",
             coalesce(t.name, '') as "traderName", (n.amount * 100)::bigint as "amountFen", n.remark
@@ -94,15 +108,13 @@ export function reportExportRepository(db: Kysely<Database>) {
           where n.hotel_id = ${hotelId}
             and n.createdate >= ${span.first}::date::timestamp
             and n.createdate < (${span.last}::date + 1)::timestamp
-            and (n.createdate, n.id) > (${after.createdate}::timestamp, ${after.id})
+            and (n.createdate, n.id) > (${createdate}::timestamp, ${id})
           order by n.createdate, n.id
           limit ${exportBatch}
         `.execute(db);
-        if (rows.length > 0) yield rows;
-        if (rows.length < exportBatch) return;
-        const lastRow = rows[rows.length - 1];
-        after = { createdate: lastRow.createdate, id: lastRow.id };
-      }
+        return rows;
+      };
+      return inBatches(['0001-01-01 00:00:00', 0], read, (n) => [n.createdate, n.id]);
     },
   };
 }

@@ -364,6 +364,23 @@ describe('the export', () => {
     expect(orders.body.split('\r\n').filter(Boolean)).toHaveLength(1 + 5);
   });
 
+  it('reads past a batch: every order of a busy month once, those of one day by id', async () => {
+    // 2,001 more stays from one day: more than a batch, all with the same check-in day.
+    await sql`
+      insert into orders (hotel_id, room_id, tab, createdate, startdate, enddate, price)
+      select ${hotel}, null, 'X' || lpad(g::text, 5, '0'), '2026-03-15 08:00', '2026-03-15', '2026-03-16', 1
+      from generate_series(1, 2001) g`.execute(server.app.db);
+    const res = await download((await exportLink('orders.csv')).data.url);
+    const tabsListed = res.body
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[0]);
+    expect(tabsListed).toHaveLength(5 + 2001);
+    expect(new Set(tabsListed).size).toBe(5 + 2001);
+    const busyDay = tabsListed.filter((tab) => tab.startsWith('X'));
+    expect(busyDay).toEqual([...busyDay].sort());
+  });
+
   it.each([
     ['a month that is not one', { period: '2026-13' }, 400],
     ['a format it does not make', { file: 'pdf' }, 400],
