@@ -67,7 +67,7 @@ describe('revenue', () => {
     // a tap on the chart shows the day under it
     const chart = page.locator('.revenue-chart').first();
     const box = (await chart.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width * 0.12, box.y + box.height * 0.6);
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height * 0.6);
     await expect.poll(() => chart.getByText(/房费收入 ¥/).count()).toBeGreaterThan(0);
     await snap(page, 'revenue-month');
 
@@ -107,6 +107,8 @@ describe('revenue', () => {
       .poll(() => page.getByRole('button', { name: '选择时间' }).textContent())
       .toContain(`${month.slice(0, 4)}年`);
     await expect.poll(() => page.getByText('每月营收与入住率').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('正在下载').isVisible(), { timeout: 5000 }).toBe(false);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await snap(page, 'revenue-year');
 
     expect(errors).toEqual([]);
