@@ -16,17 +16,22 @@ function line(fields: string[]): string {
   return `${fields.join(',')}\r\n`;
 }
 
-/** Writes the sheet's rows into `out`, waiting whenever the reader is behind, and ends it. */
+/** Writes the sheet's rows into `out`, waiting whenever the reader is behind, and ends it; stops when the reader has gone. */
 export async function writeCsv<Row>(
   out: Writable,
   sheet: Sheet<Row>,
   rows: AsyncIterable<Row[]>,
 ): Promise<void> {
   const write = async (text: string) => {
-    if (!out.write(text)) await new Promise((resume) => out.once('drain', resume));
+    if (out.write(text) || out.destroyed) return;
+    await new Promise((resume) => {
+      out.once('drain', resume);
+      out.once('close', resume);
+    });
   };
   await write(`\ufeff${line(sheet.columns.map((column) => csvField('text', column.header)))}`);
   for await (const batch of rows) {
+    if (out.destroyed) return;
     await write(batch.map((row) => line(sheet.columns.map((c) => csvField(c.kind, c.value(row))))).join(''));
   }
   out.end();
