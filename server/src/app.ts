@@ -7,7 +7,8 @@ import { parse as parseQuery } from 'node:querystring';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connection.js';
 import type { Database } from './db/schema.js';
-import { errorBody, errorPage } from './http/answers.js';
+import { errorBody, errorPage, explain } from './http/answers.js';
+import { hasWellFormedEscapes, unstorableField, unstorableText } from './http/storableText.js';
 import varnok from './api/varnok/index.js';
 import pelora from './api/pelora/index.js';
 import platform from './api/platform.js';
@@ -58,27 +59,41 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
     bodyLimit,
     // Repeated keys and deep brackets stay flat text: no prototype tricks, no nested objects.
     parser: (body: string) => {
-      const fields = parseQuery(body, '&', '=', { maxKeys: 2000 });
-      // PostgreSQL text cannot hold NUL: refuse it here, once, for every endpoint.
-      const hasNul = Object.entries(fields).some(([k, v]) =>
-        [k, ...(Array.isArray(v) ? v : [v ?? ''])].some((t) => t.includes('\0')),
-      );
-      if (hasNul) throw Object.assign(new Error('NUL in a form field'), { statusCode: 400 });
-      return fields;
+      // Bytes that are no UTF-8 would otherwise turn into "\uFFFD" unseen.
+      if (!hasWellFormedEscapes(body)) throw unstorableText();
+      return parseQuery(body, '&', '=', { maxKeys: 2000 });
     },
   });
+  // Whatever the body type (forms, JSON) and in the query: no text that the database cannot keep.
+  app.addHook('preValidation', async (req) => {
+    const field = unstorableField(req.body) ?? unstorableField(req.query);
+    if (field !== null) throw unstorableText(field);
+  });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; field?: string }, req, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error, url: req.url }, 'request failed');
       return reply.code(status).send(errorBody(status, 'Internal Server Error', '服务器繁忙，请稍后再试'));
     }
-    const msg = status === 413 ? '提交的内容过大' : status === 415 ? '不支持的内容格式' : '请求格式有误';
+    const msg =
+      error.code === 'INVALID_TEXT'
+        ? '提交的内容含有无法保存的字符'
+        : status === 413
+          ? '提交的内容过大'
+          : status === 415
+            ? '不支持的内容格式'
+            : '请求格式有误';
     // The server's own web pages are read by people: answer them in a page, not in JSON.
     if (req.url.toLowerCase().startsWith('/pages/'))
       return reply.code(status).type('text/html; charset=utf-8').send(errorPage(msg));
+    if (error.code === 'INVALID_TEXT') {
+      explain(reply, msg, error.field);
+      return reply
+        .code(status)
+        .send({ ...errorBody(status, error.code, msg), ...(error.field ? { field: error.field } : {}) });
+    }
     return reply.code(status).send(errorBody(status, error.code ?? 'Bad Request', msg));
   });
   app.setNotFoundHandler((req, reply) =>

@@ -17,3 +17,7 @@ export const roomTextLimits = { name: 50, number: 20 } as const;
 export const orderTextLimits = { client: 50, phone: 30, channelorder: 64, remark: 1000 } as const;
 
 export const revenueTextLimits = { title: 60, name: 60, remark: 1000 } as const;
+
+export const userTextLimits = { nickname: 30, summary: 500, avatar: 500, cover_page: 500 } as const;
+
+export const feedbackTextLimits = { contact: 100, content: 5000, platform: 50 } as const;

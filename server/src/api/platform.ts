@@ -19,7 +19,9 @@ export default fp(async function routes(app: FastifyInstance): Promise<void> {
     const uuid = text(fields, 'uuid').trim();
     const apptype = text(fields, 'apptype').trim();
     // "platfrom" is how the app spells it on the wire.
-    const platform = platforms[text(fields, 'platfrom').trim()];
+    const sent = text(fields, 'platfrom').trim();
+    // Own names only: "__proto__" or "constructor" must not find Object's members.
+    const platform = Object.hasOwn(platforms, sent) ? platforms[sent] : undefined;
     if (!/^[\x21-\x7e]{1,100}$/.test(uuid)) return failure(reply, 400, '安装标识无效');
     if (platform === undefined) return failure(reply, 400, '平台无效');
     if (!/^[\x20-\x7e]{0,50}$/.test(apptype)) return failure(reply, 400, '应用类型无效');

@@ -21,6 +21,9 @@ function isMissingParent(error: unknown): boolean {
   return (error as { code?: string }).code === '23503';
 }
 
+/** The most notes one month's read answers, newest first. */
+export const maxNotesListed = 5000;
+
 /** Bookkeeping categories, traders and notes. Callers check membership of the hotel first. */
 export function revenueRepository(db: Kysely<Database>) {
   return {
@@ -160,6 +163,7 @@ export function revenueRepository(db: Kysely<Database>) {
         .where('createdate', '<', to)
         .orderBy('createdate', 'desc')
         .orderBy('id', 'desc')
+        .limit(maxNotesListed)
         .execute();
     },
   };

@@ -2,9 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { requestUser } from '../../auth/session.js';
 import { profilesRepository, type ProfileChanges } from '../../db/profiles.js';
 import { failure, refuse, success } from '../../http/answers.js';
+import { userTextLimits } from '@lodgeva/wire';
+import { textProblem } from '../../http/checked.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 
 const textColumns = ['nickname', 'summary', 'avatar', 'cover_page'] as const;
+const labels = { nickname: '昵称', summary: '简介', avatar: '头像', cover_page: '封面' } as const;
+
+/** Why a sent profile text cannot be kept, or null. */
+function profileTextProblem(fields: Fields): string | null {
+  for (const column of textColumns) {
+    const problem = textProblem(text(fields, column), labels[column], userTextLimits[column]);
+    if (problem) return problem;
+  }
+  return null;
+}
 
 /** The profile fields that were sent; null when "sex" is neither 1 (male) nor 0 (female). */
 function readProfileChanges(fields: Fields): ProfileChanges | null {
@@ -36,6 +48,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!user) return failure(reply, 401, '登录已失效，请重新登录');
     const fields = fieldsOf(req);
     if (id(fields, 'id') !== user.id) return failure(reply, 403, '只能修改自己的资料');
+    const tooLong = profileTextProblem(fields);
+    if (tooLong) return failure(reply, 400, tooLong);
     const changes = readProfileChanges(fields);
     if (!changes) return failure(reply, 400, '性别只能是男或女');
     if (!(await profiles.update(user.id, changes))) return failure(reply, 404, '没有这个用户');

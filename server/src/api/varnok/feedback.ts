@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { createRequestLimits } from '../../auth/requestLimits.js';
 import { feedbackRepository } from '../../db/reports.js';
 import { failure, success } from '../../http/answers.js';
+import { feedbackTextLimits } from '@lodgeva/wire';
 import { fieldsOf, text } from '../../http/fields.js';
 
-const limits = { contact: [100, '联系方式'], content: [5000, '内容'], platform: [50, '平台'] } as const;
+const labels = { contact: '联系方式', content: '内容', platform: '平台' } as const;
 
 /** Requests that users send to the operator. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -18,11 +19,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       content: text(fields, 'content').trim(),
       platform: text(fields, 'platform').trim(),
     };
-    for (const [name, [max, label]] of Object.entries(limits) as [
-      keyof typeof entry,
-      (typeof limits)[keyof typeof limits],
-    ][]) {
-      if ([...entry[name]].length > max) return failure(reply, 400, `${label}不能超过${max}个字`);
+    for (const [name, label] of Object.entries(labels) as [keyof typeof labels, string][]) {
+      if (entry[name].length > feedbackTextLimits[name])
+        return failure(reply, 400, `${label}不能超过${feedbackTextLimits[name]}个字`);
     }
     // PostgreSQL text cannot hold NUL; no one types it.
     if (Object.values(entry).some((v) => v.includes('\0'))) return failure(reply, 400, '内容包含无效字符');

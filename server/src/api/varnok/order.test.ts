@@ -164,8 +164,8 @@ describe('adding and editing orders', () => {
       payload: { ...owner.session, ...booking({ remark: '靠窗\u0000' }) },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ status: false, msg: '备注信息含有无法保存的字符', field: 'remark' });
-    expect(decodeURIComponent(String(res.headers['x-refusal-reason']))).toBe('备注信息含有无法保存的字符');
+    expect(res.json()).toMatchObject({ status: false, msg: '提交的内容含有无法保存的字符', field: 'remark' });
+    expect(decodeURIComponent(String(res.headers['x-refusal-reason']))).toBe('提交的内容含有无法保存的字符');
     expect(res.headers['x-refusal-field']).toBe('remark');
     expect(await schedule()).toEqual([]);
   });

@@ -11,8 +11,11 @@ import { buildTableHead } from '../../orders/tableHead.js';
 
 /** The most entries a list read answers. */
 const maxListed = 200;
-/** The most columns one table head holds. */
+/** The most columns one table head holds, and the most days one window read covers. */
 const maxHeadDays = 366;
+const maxWindowDays = 366;
+/** The last day a table head may show: dates have four-digit years. */
+const lastDay = parseDay('9999-12-31') as number;
 
 /**
  * Orders, the schedule, the day figures and the board's table head. List reads answer an empty list
@@ -72,17 +75,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const fields = fieldsOf(req);
     const first = dayOrToday(text(fields, 'date'));
     const days = count(fields, 'datebetween', 0, maxHeadDays + 1);
-    if (!first || days < 1 || days > maxHeadDays) return emptyList(reply, 400);
+    if (!first || days < 1 || days > maxHeadDays || (parseDay(first) as number) + days - 1 > lastDay) {
+      return emptyList(reply, 400);
+    }
     return buildTableHead(first, days);
   });
 
-  /** The window "startDate" to "endDate" of the two board reads, both included. */
+  /** The window "startDate" to "endDate" of the two board reads, both included, at most `maxWindowDays` long. */
   function readWindow(fields: Fields): [string, string] | null {
     const first = text(fields, 'startDate').trim();
     const last = text(fields, 'endDate').trim();
     const from = parseDay(first);
     const to = parseDay(last);
-    return from === null || to === null || to < from ? null : [first, last];
+    if (from === null || to === null || to < from || to - from + 1 > maxWindowDays) return null;
+    return [first, last];
   }
 
   listRoute('/Apiorder/getOrderInDateBetween', async (hotelId, fields) => {

@@ -66,13 +66,13 @@ describe('rooms of the picked hotel', () => {
     expect(await roomList()).toHaveLength(1);
   });
 
-  it('refuses a NUL character in a JSON body with 0 and stores nothing', async () => {
+  it('refuses a NUL character in a JSON body with 400 and stores nothing', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/varnok/apiroom/createroom',
       payload: { ...owner.session, name: 'x\u0000', number: '1', price: '1', belong: hotel.id },
     });
-    expect([res.statusCode, res.json()]).toEqual([400, 0]);
+    expect([res.statusCode, res.json().msg]).toEqual([400, '提交的内容含有无法保存的字符']);
     expect(await roomList()).toHaveLength(1);
   });
 
