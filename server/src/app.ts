@@ -100,7 +100,17 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
     reply.code(404).send(errorBody(404, 'Not Found', `没有这个地址：${req.url.slice(0, 200)}`)),
   );
 
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A frame over the limit or a broken one is the sender's fault, closed by the socket itself
+    // (1009, 1002): a line at debug level, not an error with a stack.
+    errorHandler: (error: Error & { code?: string }, socket, req) => {
+      if (error.code?.startsWith('WS_ERR_'))
+        req.log.debug({ code: error.code, err: error.message }, 'socket closed on a bad frame');
+      else req.log.error({ err: error }, 'socket failed');
+      socket.terminate();
+    },
+  });
   await app.register(varnok, { prefix: '/varnok' });
   await app.register(pelora, { prefix: '/pelora' });
   await app.register(platform);

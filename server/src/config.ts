@@ -35,6 +35,8 @@ export interface Config {
   /** Open sockets allowed from one client address, and in all. */
   socketMaxPerAddress: number;
   socketMaxTotal: number;
+  /** Seconds a new socket connection has to announce itself. */
+  socketAnnounceSeconds: number;
   /** Host names the app's web view may show; other addresses open outside the app. */
   webViewHosts: string[];
   smtpUrl: string;
@@ -204,6 +206,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     },
     socketMaxPerAddress: readInt(env, 'SOCKET_MAX_PER_ADDRESS', 20, 1, 100000),
     socketMaxTotal: readInt(env, 'SOCKET_MAX_CONNECTIONS', 10000, 1, 1000000),
+    socketAnnounceSeconds: readInt(env, 'SOCKET_ANNOUNCE_SECONDS', 10, 1, 600),
     webViewHosts: readHostList(env, 'WEB_VIEW_HOSTS'),
     smtpUrl: readUrl(env, 'SMTP_URL'),
     mailFrom: env.MAIL_FROM || 'Lodgeva <no-reply@localhost>',

@@ -7,7 +7,17 @@ import type { Database } from '../db/schema.js';
 import type { Delivery, Fanout } from './fanout.js';
 import { errorFrame, frameText, readFrame } from './frames.js';
 import { createFrameRate } from './frameRate.js';
-import { guest, identify } from './identify.js';
+import { claimsSession, guest, identify } from './identify.js';
+import {
+  announcingTooOften,
+  connectionAnnouncements,
+  createAdmission,
+  hubBusy,
+  notAnnounced,
+  tooManyConnections,
+  type AdmissionLimits,
+  type Refusal,
+} from './admission.js';
 import { createRegistry, type Peer } from './registry.js';
 
 /** What a frame handler may know about and do with the connection that sent the frame. */
@@ -52,13 +62,21 @@ export interface HubOptions {
   db: Kysely<Database>;
   log: FastifyBaseLogger;
   fanout: Fanout;
+  limits?: AdmissionLimits;
 }
+
+export const defaultLimits: AdmissionLimits = {
+  maxPerAddress: 20,
+  maxTotal: 10_000,
+  announceWithinMs: 10_000,
+};
 
 /** Peers that keep sending too fast hear about it at most this often. */
 const throttleNoticeMs = 1000;
 
-export function createHub({ db, log, fanout }: HubOptions): Hub {
+export function createHub({ db, log, fanout, limits = defaultLimits }: HubOptions): Hub {
   const registry = createRegistry();
+  const admission = createAdmission(limits);
   const handlers = new Map<string, FrameHandler>();
   let nextId = 1;
 
@@ -79,7 +97,21 @@ export function createHub({ db, log, fanout }: HubOptions): Hub {
     send: (frame) => send(peer, frame),
   });
 
+  const refuse = (peer: Peer, refusal: Refusal) => {
+    log.debug({ peer: peer.id, ip: peer.address, reason: refusal.reason }, 'socket closed');
+    peer.socket.close(refusal.code, refusal.reason);
+  };
+
   const announce = async (peer: Peer, msgdata: unknown) => {
+    if (peer.announceTimer) clearTimeout(peer.announceTimer);
+    peer.announceTimer = null;
+    // An announcement may cost a session look-up: a connection that keeps announcing is closed, and one
+    // from an address (or a hub) that claims sessions too fast is told to come back later.
+    if (!peer.announceRate.take()) return refuse(peer, announcingTooOften);
+    if (claimsSession(msgdata) && !admission.mayLookUp(peer.address)) {
+      send(peer, errorFrame('连接过于频繁，请稍后再试'));
+      return refuse(peer, hubBusy);
+    }
     const turn = ++peer.announcements;
     let identity = guest;
     try {
@@ -131,6 +163,16 @@ export function createHub({ db, log, fanout }: HubOptions): Hub {
 
   return {
     accept(socket, origin) {
+      const address = origin?.ip ?? origin?.socket?.remoteAddress ?? 'unknown';
+      if (!admission.admit(address)) {
+        log.debug(
+          { ip: address, connections: admission.connections() },
+          'socket refused: too many connections',
+        );
+        socket.on('error', () => {});
+        socket.close(tooManyConnections.code, tooManyConnections.reason);
+        return;
+      }
       const peer: Peer = {
         id: nextId++,
         socket,
@@ -141,7 +183,11 @@ export function createHub({ db, log, fanout }: HubOptions): Hub {
         isClosed: false,
         rate: createFrameRate(),
         throttledAt: 0,
+        address,
+        announceRate: connectionAnnouncements(),
+        announceTimer: null,
       };
+      peer.announceTimer = setTimeout(() => refuse(peer, notAnnounced), limits.announceWithinMs);
       // Without an error listener a bad frame from one peer would stop the whole process.
       socket.on('error', (error) => log.debug({ peer: peer.id, err: error.message }, 'socket error'));
       socket.on('pong', () => {
@@ -155,11 +201,13 @@ export function createHub({ db, log, fanout }: HubOptions): Hub {
         }
       });
       socket.on('close', () => {
+        if (peer.announceTimer) clearTimeout(peer.announceTimer);
         peer.isClosed = true;
         registry.remove(peer);
+        admission.release(address);
       });
       registry.add(peer);
-      log.debug({ peer: peer.id, ip: origin?.ip ?? origin?.socket?.remoteAddress }, 'socket connected');
+      log.debug({ peer: peer.id, ip: address }, 'socket connected');
     },
     sendToUser: (userId, frame) => fanout.publish({ to: 'user', id: userId, frame }),
     sendToHotel: (hotelId, frame) => fanout.publish({ to: 'hotel', id: hotelId, frame }),
@@ -174,6 +222,7 @@ export function createHub({ db, log, fanout }: HubOptions): Hub {
       for (const peer of peers) if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
     },
     sweep() {
+      admission.prune();
       for (const peer of registry.all()) {
         if (!peer.isAlive) {
           peer.isClosed = true;

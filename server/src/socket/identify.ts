@@ -13,6 +13,13 @@ export const guest: Identity = Object.freeze({ userId: null, hotelIds: [] }) as 
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** Whether an announcement claims a session, which costs a look-up; a guest's costs nothing. */
+export function claimsSession(msgdata: unknown): boolean {
+  if (typeof msgdata !== 'object' || msgdata === null) return false;
+  const claim = msgdata as Record<string, unknown>;
+  return Number(claim.userid) !== -1 && textOf(claim.token) !== '' && textOf(claim.loginid) !== '';
+}
+
 /**
  * Who a "setuserInfo" really comes from. The claimed "userid" proves nothing: the session
  * ("token" and "loginid") decides, and without a live one the connection is a guest. A claim

@@ -44,7 +44,17 @@ async function listenOnSocketPort(app: FastifyInstance, hub: Hub): Promise<WebSo
 }
 
 export default fp(async function socketHub(app: FastifyInstance, options: SocketHubOptions): Promise<void> {
-  const hub = createHub({ db: app.db, log: app.log, fanout: options.fanout ?? localFanout() });
+  const { socketMaxPerAddress, socketMaxTotal, socketAnnounceSeconds } = app.config;
+  const hub = createHub({
+    db: app.db,
+    log: app.log,
+    fanout: options.fanout ?? localFanout(),
+    limits: {
+      maxPerAddress: socketMaxPerAddress,
+      maxTotal: socketMaxTotal,
+      announceWithinMs: socketAnnounceSeconds * 1000,
+    },
+  });
   app.decorate('hub', hub);
   registerChatRelay(hub, app.db, app.config.hotelTimeZone);
 

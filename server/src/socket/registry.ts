@@ -17,6 +17,12 @@ export interface Peer {
   rate: FrameRate;
   /** When the peer was last told it sends too fast (ms). */
   throttledAt: number;
+  /** The client address the connection counts against. */
+  address: string;
+  /** The connection's own allowance of announcements. */
+  announceRate: FrameRate;
+  /** Closes the connection unless it announces itself in time; cleared by the first announcement. */
+  announceTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /** Who is connected as which user, and which connections belong to each hotel's members. */

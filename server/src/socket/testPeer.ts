@@ -17,8 +17,13 @@ export interface TestPeer {
 /** The socket address of a listening server: "http://127.0.0.1:PORT" becomes "ws://127.0.0.1:PORT/". */
 export const socketAddress = (httpUrl: string) => `${httpUrl.replace(/^http/, 'ws')}/`;
 
-export async function connectPeer(url: string, options: { autoPong?: boolean } = {}): Promise<TestPeer> {
-  const socket = new WebSocket(url, { autoPong: options.autoPong ?? true });
+/** A connected peer; `address` is sent as X-Forwarded-For, which a server that trusts its proxy believes. */
+export async function connectPeer(
+  url: string,
+  options: { autoPong?: boolean; address?: string } = {},
+): Promise<TestPeer> {
+  const headers = options.address ? { 'x-forwarded-for': options.address } : undefined;
+  const socket = new WebSocket(url, { autoPong: options.autoPong ?? true, headers });
   const frames: unknown[] = [];
   let taken = 0;
   const waiting: (() => void)[] = [];
