@@ -1,7 +1,7 @@
 // A hotel whose orders carry the longest remarks a form body admits (about 1 MB each): how many are
 // stored, how large the order read of their window grows, and the server's memory after reading it.
 // Run from server/: `npx tsx bench/longTexts.ts`. Settings: BENCH_ORDERS (default 150).
-import { textLimits } from '@lodgeva/wire';
+import { orderTextLimits } from '@lodgeva/wire';
 import { addDays } from '../src/orders/days.js';
 import { makeHotel, makeUser, postAs } from '../src/test/clients.js';
 import { startTestServer } from '../src/test/harness.js';
@@ -34,7 +34,7 @@ for (let i = 0; i < orderCount; i++) {
   else refused++;
 }
 // Where the long ones are refused, the nights get orders with the longest remark that is taken.
-if (stored === 0) for (let i = 0; i < orderCount; i++) await book(i, 'a'.repeat(textLimits.order.remark));
+if (stored === 0) for (let i = 0; i < orderCount; i++) await book(i, 'a'.repeat(orderTextLimits.remark));
 
 const started = performance.now();
 const res = await server.app.inject({
