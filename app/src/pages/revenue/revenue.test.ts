@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PeriodFigures, RevenueReport } from '@lodgeva/wire';
 import { signIn, startPageTest } from '@/test/pageServer';
+import type { Hit } from '@/test/recordingServer';
 import { button, until } from '@/test/screen';
 
 const { server, openPage, settle, pageTable } = await startPageTest();
@@ -39,7 +40,7 @@ const periodShown = () => document.body.querySelector('.revenue-page__period')?.
 describe('the 营收 page', () => {
   it('shows the month asked last, even when an earlier month answers after it', async () => {
     let releaseFebruary: () => void = () => {};
-    server.answer('Apireport/getMonthReport', async (hit) => {
+    server.answer('Apireport/getMonthReport', async (hit: Hit) => {
       const month = hit.fields.month;
       if (month === '2026-02') await new Promise<void>((resume) => (releaseFebruary = resume));
       return reportOf(month, month === '2026-03' ? 30000 : 20000);
