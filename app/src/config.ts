@@ -7,6 +7,8 @@ export interface AppSettings {
   socketUrl?: string;
   socketPort?: number;
   mapTileUrl?: string;
+  /** The tile set's coordinate system: "wgs84" or "gcj02". */
+  mapTileSystem?: string;
   oauthProviders?: string[];
   /** WeChat's API address, ending in "/". */
   wechatApiUrl?: string;
@@ -32,6 +34,8 @@ export interface ConfigRecord {
   cropperImageUrl: string;
   cropperAvatarImageUrl: string;
   mapTileUrl: string;
+  /** Positions are GCJ-02; on a "wgs84" tile set the map converts them for display. */
+  mapTileSystem: 'wgs84' | 'gcj02';
   oauthProviders: string[];
   wechatApiUrl: string;
 }
@@ -67,6 +71,7 @@ export function buildConfig(settings: AppSettings = {}, origin = location.origin
     cropperImageUrl: 'kit/cropper/image',
     cropperAvatarImageUrl: 'kit/cropper/avatar',
     mapTileUrl: settings.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTileSystem: settings.mapTileSystem === 'gcj02' ? 'gcj02' : 'wgs84',
     oauthProviders: [...(settings.oauthProviders ?? [])],
     // WeChat's own address unless the deployment names another (a proxy, a test double).
     wechatApiUrl: settings.wechatApiUrl || 'https://api.weixin.qq.com/',

@@ -2,8 +2,8 @@
 export const thumbnailBoxes = {
   /** A picture of an album row. */
   albumRow: { width: 120, height: 120 },
-  /** A hotel card of the picker. */
-  hotelCard: { width: 360, height: 200 },
+  /** A hotel card of the picker: half the screen wide, 4:3. */
+  hotelCard: { width: 180, height: 135 },
   /** The cover in the hotel editor's upload control. */
   coverField: { width: 80, height: 80 },
 } as const;

@@ -7,6 +7,7 @@ import { publicapiEndpoints } from './data/publicapi';
 import { userEndpoints } from './data/user';
 import { albumEndpoints } from './data/album';
 import { mediaEndpoints } from './data/media';
+import { codebookEndpoints } from './data/codebook';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`. */
@@ -22,6 +23,7 @@ export function createDataMethods() {
     ...uploadEndpoints(client),
     ...albumEndpoints(client),
     ...mediaEndpoints(client),
+    ...codebookEndpoints(client),
   });
 }
 
