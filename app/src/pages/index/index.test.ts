@@ -217,8 +217,9 @@ describe('creating a hotel', () => {
     expect(add.fields.at(-1)?.[0]).toBe('roomInfos');
     expect(fields.cover_page).toMatch(/^Public\/Varnok\/Img\/hotel\/\d{4}\/\d{4}\/hotelimage\d+\w*\.jpg$/);
     expect(cards()[0].textContent).toContain('山居民宿');
+    // The card shows the cover as a thumbnail the bucket sizes to the card.
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe(
-      `${server.url}/bucket/${fields.cover_page}`,
+      `${server.url}/bucket/${fields.cover_page}?x-oss-process=image/resize,m_fill,w_360,h_270/quality,q_80/format,webp`,
     );
     expect(isPanelOpen()).toBe(false);
 
