@@ -61,6 +61,29 @@ export const pages: PageEntry[] = [
   },
   { route: 'pages/revenue/revenue', title: '营收', component: () => import('./pages/revenue/revenue.vue') },
   { route: 'pages/room/room', title: '房价管理', component: () => import('./pages/room/room.vue') },
+  {
+    route: 'pages/hotel/hotelinfo',
+    title: '酒店信息',
+    component: () => import('./pages/hotel/hotelinfo.vue'),
+  },
+  {
+    route: 'pages/hotel/hotelPicture',
+    title: '酒店图片',
+    ownTitleBar: true,
+    component: () => import('./pages/hotel/hotelPicture.vue'),
+  },
+  {
+    route: 'pages/hotel/uploadPicture',
+    title: '上传图片',
+    component: () => import('./pages/hotel/uploadPicture.vue'),
+  },
+  { route: 'pages/hotel/code', title: '密码本', component: () => import('./pages/hotel/code.vue') },
+  {
+    route: 'pages/user/myHotel',
+    title: '我的酒店',
+    ownTitleBar: true,
+    component: () => import('./pages/user/myHotel.vue'),
+  },
   { route: 'pages/user/setting', title: '设置', component: () => import('./pages/user/setting.vue') },
   { route: 'pages/user/binding', title: '账号绑定', component: () => import('./pages/user/binding.vue') },
   {

@@ -10,9 +10,10 @@ const { globalData } = await import('@/globals');
 const { navigateBack } = await import('@/platform/navigation');
 const { useAppStore } = await import('@/store');
 
-// The editors the check leads to are not in the app yet: plain stand-ins show where the user went.
+// The screens the check leads to are stood in by plain pages that show where the user went.
 const editors = ['pages/hotel/hotelinfo', 'pages/hotel/hotelPicture', 'pages/user/user'];
-const pageTable = withPages(pages, editors);
+const withoutEditors = (routes: string[]) => pages.filter((page) => !routes.includes(page.route));
+const pageTable = withPages(withoutEditors(editors), editors);
 
 afterAll(() => server.close());
 
@@ -176,10 +177,10 @@ describe('the completeness check', () => {
     opened.mockRestore();
   });
 
-  it('logs a refused route instead of failing while the editor is not in the app', async () => {
+  it('logs a refused route instead of failing when the editor is not in the page table', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     stage({ hotel: { ...completeHotel, principal: '' } });
-    const app = await openHome(pages);
+    const app = await openHome(withoutEditors(['pages/hotel/hotelinfo']));
     await vi.waitFor(() => expect(warn.mock.calls.some((call) => String(call[1]).includes('pages/hotel/hotelinfo'))).toBe(true));
     expect(app.currentRoute()).toBe('pages/hotel/hotel');
     warn.mockRestore();

@@ -43,11 +43,27 @@ export const extraModule: ModuleTree = {
     { title: '房价管理', icon: 'module/room.png', click: 1, parameter: 'room/room', tag: 'room' },
     { title: '在线咨询', icon: 'module/chat.png', click: 1, parameter: 'chat/messageList', tag: 'chat' },
     {
+      title: '酒店信息',
+      icon: 'module/hotelinfo.png',
+      click: 1,
+      parameter: 'hotel/hotelinfo',
+      tag: 'hotelinfo',
+    },
+    {
+      title: '酒店相册',
+      icon: 'module/hotelPicture.png',
+      click: 1,
+      parameter: 'hotel/hotelPicture',
+      tag: 'hotelPicture',
+    },
+    { title: '我的酒店', icon: 'module/myHotel.png', click: 1, parameter: 'user/myHotel', tag: 'myHotel' },
+    {
       title: '更多',
       icon: 'module/more.png',
       click: 9,
       tag: 'more',
       list: [
+        { title: '密码本', icon: 'module/code.png', click: 1, parameter: 'hotel/code', tag: 'code' },
         { title: '设置', icon: 'module/setting.png', click: 1, parameter: 'user/setting', tag: 'setting' },
         {
           title: '意见反馈',

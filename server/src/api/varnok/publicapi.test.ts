@@ -31,7 +31,11 @@ describe('module list', () => {
       ['营收', 1, 'revenue/revenue'],
       ['房价管理', 1, 'room/room'],
       ['在线咨询', 1, 'chat/messageList'],
+      ['酒店信息', 1, 'hotel/hotelinfo'],
+      ['酒店相册', 1, 'hotel/hotelPicture'],
+      ['我的酒店', 1, 'user/myHotel'],
       ['更多', 9, null],
+      ['密码本', 1, 'hotel/code'],
       ['设置', 1, 'user/setting'],
       ['意见反馈', 3, 'pushFeedback'],
     ]);
