@@ -19,12 +19,12 @@ export interface Journey {
   openPhone(): ReturnType<typeof openPhone>;
 }
 
-/** Starts the server and the browser for the tests of the calling file. */
-export function useJourney(): Journey {
+/** Starts the server (with these settings) and the browser for the tests of the calling file. */
+export function useJourney(env: Record<string, string> = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(env);
     browser = await launchBrowser();
   });
   afterAll(async () => {
