@@ -16,3 +16,4 @@ export * from './limits.js';
 export * from './refusal.js';
 export * from './articleHtml.js';
 export * from './media.js';
+export * from './objectKeys.js';

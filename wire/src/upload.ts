@@ -22,6 +22,7 @@ export const uploadKinds: Record<string, { folder: string; head: string }> = {
   coverpage: { folder: 'Public/Pelora/Img/Cover/', head: 'coverpage' },
   avatar: { folder: 'Public/Pelora/Img/Avatar/', head: 'avatar' },
   usercoverpage: { folder: 'Public/Pelora/Img/User_Cover/', head: 'usercover' },
+  video: { folder: 'Public/Pelora/Video/', head: 'video' },
 };
 
 /** The upload folder a key lies in ("Public/Varnok/Img/hotel/" for a hotel picture), or null for none. */
