@@ -12,6 +12,8 @@ export interface AppSettings {
   oauthProviders?: string[];
   /** WeChat's API address, ending in "/". */
   wechatApiUrl?: string;
+  /** Hosts whose https frames article bodies may embed. */
+  articleFrameHosts?: string[];
   /** A development build: the two web editions are served on port 8080 of the server root. */
   development?: boolean;
 }
@@ -38,6 +40,7 @@ export interface ConfigRecord {
   mapTileSystem: 'wgs84' | 'gcj02';
   oauthProviders: string[];
   wechatApiUrl: string;
+  articleFrameHosts: string[];
 }
 
 /** The socket address: for an https root without a port, "wss" on port 89; otherwise the setting or the root's own port. */
@@ -75,6 +78,7 @@ export function buildConfig(settings: AppSettings = {}, origin = location.origin
     oauthProviders: [...(settings.oauthProviders ?? [])],
     // WeChat's own address unless the deployment names another (a proxy, a test double).
     wechatApiUrl: settings.wechatApiUrl || 'https://api.weixin.qq.com/',
+    articleFrameHosts: [...(settings.articleFrameHosts ?? [])],
   });
 }
 

@@ -10,6 +10,8 @@ export interface PageEntry {
   ownTitleBar?: boolean;
   titleBarBackground?: string;
   titleTextColor?: 'white' | 'black';
+  /** Query fields the page reads on load but the location never shows (a session handed over). */
+  hiddenQuery?: string[];
   component: () => Promise<{ default: Component }>;
 }
 
@@ -92,6 +94,20 @@ export const pages: PageEntry[] = [
     component: () => import('./pages/chat/messageList.vue'),
   },
   { route: 'pages/chat/message', title: '在线咨询', component: () => import('./pages/chat/message.vue') },
+  {
+    route: 'pages/user/user',
+    title: '我的',
+    quitPoint: true,
+    ownTitleBar: true,
+    hiddenQuery: ['loginid', 'token'],
+    component: () => import('./pages/user/user.vue'),
+  },
+  { route: 'pages/user/editUser', title: '编辑资料', component: () => import('./pages/user/editUser.vue') },
+  { route: 'pages/user/setTabbar', title: '设置自定义菜单', component: () => import('./pages/user/setTabbar.vue') },
+  { route: 'pages/article/article', title: '', component: () => import('./pages/article/article.vue') },
+  { route: 'pages/about/BeginnerGuide', title: '新手指南', component: () => import('./pages/about/BeginnerGuide.vue') },
+  { route: 'kit/cropper/avatar', title: '头像裁剪', titleBarBackground: '#000000', component: () => import('./platform/kit/AvatarCropper.vue') },
+  { route: 'kit/cropper/image', title: '图片裁剪', titleBarBackground: '#000000', component: () => import('./platform/kit/ImageCropper.vue') },
 ];
 
 export interface TabEntry {

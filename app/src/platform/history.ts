@@ -12,8 +12,11 @@ const mark = 'lodgeva';
 const base = { [mark]: 0 };
 const current = { [mark]: 1 };
 
+// Query fields a page takes but the location must not keep (a handed-over session).
 function hashOf(address: PageAddress): string {
-  return `#/${formatAddress(address)}`;
+  const hidden = stackState.table.find((entry) => entry.route === address.route)?.hiddenQuery ?? [];
+  const query = Object.fromEntries(Object.entries(address.query).filter(([name]) => !hidden.includes(name)));
+  return `#/${formatAddress({ ...address, query })}`;
 }
 
 function urlWithHash(hash: string): string {

@@ -159,7 +159,8 @@ export interface FixtureServer {
 
 const endpointPath = (path: string) => {
   const lower = path.toLowerCase().replace(/^\/+/, '');
-  return '/' + (lower.startsWith('varnok/') ? lower : `varnok/${lower}`);
+  // Self-media paths are named with their base; main API paths may leave theirs out.
+  return '/' + (lower.startsWith('varnok/') || lower.startsWith('pelora/') ? lower : `varnok/${lower}`);
 };
 
 /** Starts the JSON stand-in for the main API; answers `[]` to any path without a handler. */
