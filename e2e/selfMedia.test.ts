@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { post, signUpAndLogin, type Session } from './support/api.js';
 import { snap } from './support/browser.js';
-import { useJourney } from './support/journey.js';
+import { openWithSession, useJourney } from './support/journey.js';
 import { repoRoot } from './support/server.js';
 
 const journey = useJourney();
@@ -16,17 +16,9 @@ const picture = (n: number) =>
 const clipFile = join(mkdtempSync(join(tmpdir(), 'lodgeva-clip-')), 'clip.mp4');
 writeFileSync(clipFile, Buffer.alloc(4096, 1));
 
-/** Opens the app's "我的" tab with the session in storage, as after a login. */
+/** Opens the app's "我的" tab with the session in storage, as after a login (no hotel is needed). */
 async function openProfile(page: Page, session: Session) {
-  await page.goto(`${journey.url}/app-settings.js`);
-  await page.evaluate(
-    ([token, loginid]) => {
-      localStorage.setItem('vnk_token', token);
-      localStorage.setItem('vnk_loginid', loginid);
-    },
-    [session.token, session.loginid],
-  );
-  await page.goto(`${journey.url}/#/pages/user/user`);
+  await openWithSession(page, journey.url, session, 0, 'pages/user/user');
   await expect.poll(() => page.locator('.user-page__tabs').isVisible()).toBe(true);
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { post, signUpAndLogin, type Session } from './support/api.js';
 import { snap } from './support/browser.js';
-import { useJourney } from './support/journey.js';
+import { openWithSession, useJourney } from './support/journey.js';
 import { repoRoot } from './support/server.js';
 
 const journey = useJourney();
@@ -12,15 +12,7 @@ const photo = join(repoRoot, 'server/src/assets/public/Public/Varnok/Img/common/
 
 /** Opens "我的" with the session in storage, then a settings entry through the settings page. */
 async function openSetting(page: Page, session: Session, entry: string) {
-  await page.goto(`${journey.url}/app-settings.js`);
-  await page.evaluate(
-    ([token, loginid]) => {
-      localStorage.setItem('vnk_token', token);
-      localStorage.setItem('vnk_loginid', loginid);
-    },
-    [session.token, session.loginid],
-  );
-  await page.goto(`${journey.url}/#/pages/user/user`);
+  await openWithSession(page, journey.url, session, 0, 'pages/user/user');
   await expect.poll(() => page.locator('.user-page__tabs').isVisible()).toBe(true);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByText(entry, { exact: true }).click();

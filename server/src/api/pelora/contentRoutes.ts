@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser, type SessionUser } from '../../auth/session.js';
 import { contentsRepository, type ContentFields, type ContentKind } from '../../db/contents.js';
-import { dataList, failure, success } from '../../http/answers.js';
+import { dataList } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { cleanArticleHtml } from '../../media/articleHtml.js';
 import { nowIn } from '../../orders/days.js';
 import { readFlag, readKeys, readPage, readText } from './mediaFields.js';
+import { isRefusal, ownChangeRoute, type ChangeRefusal } from './ownChange.js';
 
 export interface ContentPaths {
   add: string;
@@ -13,8 +13,7 @@ export interface ContentPaths {
   list?: string;
 }
 
-/** A refusal of a content change: the HTTP status and the message. */
-export type ContentRefusal = [400 | 401 | 404 | 409, string];
+export type ContentRefusal = ChangeRefusal;
 
 /** What a kind adds to an item's fields, e.g. the question an answer belongs to; a refusal stops the add. */
 export type ParentReader = (
@@ -59,8 +58,6 @@ function readContentFields(
   return read;
 }
 
-const isRefusal = (value: unknown): value is ContentRefusal => Array.isArray(value);
-
 /** The add, edit and list routes of one content kind; items are always the session user's own. */
 export function contentRoutes(
   app: FastifyInstance,
@@ -71,21 +68,7 @@ export function contentRoutes(
   const contents = contentsRepository(app.db);
   const { articleFrameHosts, hotelTimeZone } = app.config;
 
-  function changeRoute(
-    path: string,
-    change: (user: SessionUser, fields: Fields) => Promise<number | ContentRefusal>,
-  ) {
-    app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return failure(reply, 401, '登录已失效，请重新登录');
-      const answer = await change(user, fieldsOf(req));
-      return isRefusal(answer)
-        ? failure(reply, answer[0], answer[1])
-        : success(reply, '保存成功', { id: answer });
-    });
-  }
-
-  changeRoute(paths.add, async (user, fields) => {
+  ownChangeRoute(app, paths.add, async (user, fields) => {
     const read = readContentFields(fields, articleFrameHosts);
     if (isRefusal(read)) return read;
     const parent = readParent ? await readParent(fields) : { parent_id: null, parent_type: 0 };
@@ -104,7 +87,7 @@ export function contentRoutes(
   });
 
   // Someone else's item is refused exactly like a missing one.
-  changeRoute(paths.edit, async (user, fields) => {
+  ownChangeRoute(app, paths.edit, async (user, fields) => {
     const itemId = id(fields, 'id');
     if (itemId === null) return [404, '没有这篇内容'];
     const read = readContentFields(fields, articleFrameHosts);

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser, type SessionUser } from '../../auth/session.js';
 import { videosRepository, type VideoFields } from '../../db/videos.js';
-import { dataList, failure, success } from '../../http/answers.js';
+import { dataList } from '../../http/answers.js';
 import { fieldsOf, id, type Fields } from '../../http/fields.js';
 import { nowIn } from '../../orders/days.js';
 import { itemTypes } from './itemTypes.js';
 import { readFlag, readKeys, readPage, readText } from './mediaFields.js';
+import { isRefusal, ownChangeRoute, type ChangeRefusal } from './ownChange.js';
 
-type Refusal = [400 | 404, string];
-const isRefusal = (value: unknown): value is Refusal => Array.isArray(value);
+type Refusal = ChangeRefusal;
 const missing: Refusal = [404, '没有这个视频'];
 
 /** The video fields that were sent; a refusal when one is malformed. */
@@ -34,21 +33,7 @@ function readVideoFields(fields: Fields): Partial<VideoFields> | Refusal {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const videos = videosRepository(app.db);
 
-  function changeRoute(
-    path: string,
-    change: (user: SessionUser, fields: Fields) => Promise<number | Refusal>,
-  ) {
-    app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return failure(reply, 401, '登录已失效，请重新登录');
-      const answer = await change(user, fieldsOf(req));
-      return isRefusal(answer)
-        ? failure(reply, answer[0], answer[1])
-        : success(reply, '保存成功', { id: answer });
-    });
-  }
-
-  changeRoute('/Apivideo/addVideo', async (user, fields) => {
+  ownChangeRoute(app, '/Apivideo/addVideo', async (user, fields) => {
     const read = readVideoFields(fields);
     if (isRefusal(read)) return read;
     if (!read.video) return [400, '请选择视频文件'];
@@ -57,7 +42,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Someone else's video is refused exactly like a missing one.
-  changeRoute('/Apivideo/ChangeVideoInfo', async (user, fields) => {
+  ownChangeRoute(app, '/Apivideo/ChangeVideoInfo', async (user, fields) => {
     const videoId = id(fields, 'id');
     const read = readVideoFields(fields);
     if (videoId === null) return missing;
@@ -65,7 +50,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await videos.edit(user.id, videoId, read)) ? videoId : missing;
   });
 
-  changeRoute('/Apivideo/deleteVideo', async (user, fields) => {
+  ownChangeRoute(app, '/Apivideo/deleteVideo', async (user, fields) => {
     const videoId = id(fields, 'id');
     if (videoId === null) return missing;
     return (await videos.remove(user.id, videoId, itemTypes.video)) ? videoId : missing;

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { requestUser, type SessionUser } from '../../auth/session.js';
+import { failure, success } from '../../http/answers.js';
+import { fieldsOf, type Fields } from '../../http/fields.js';
+
+/** A refusal of a change: the HTTP status and the message. */
+export type ChangeRefusal = [400 | 401 | 404 | 409, string];
+
+export const isRefusal = (value: unknown): value is ChangeRefusal => Array.isArray(value);
+
+/**
+ * A change made by the session's own user: the handler answers the changed item's id, or a refusal,
+ * sent as `{status: false, msg}` with its status.
+ */
+export function ownChangeRoute(
+  app: FastifyInstance,
+  path: string,
+  change: (user: SessionUser, fields: Fields) => Promise<number | ChangeRefusal>,
+): void {
+  app.post(path, async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    const answer = await change(user, fieldsOf(req));
+    return isRefusal(answer)
+      ? failure(reply, answer[0], answer[1])
+      : success(reply, '保存成功', { id: answer });
+  });
+}
