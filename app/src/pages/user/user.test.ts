@@ -25,15 +25,31 @@ beforeEach(() => {
   server.answer('Apiuser/getUserInfo', me);
   server.answer('pelora/Apiarticle/getArticleListByUser', {
     data: [
-      { id: 31, title: '三图文章', belong: '游记', createdate: '2026-01-05', pic: 3, coverpage: 'a/1.jpg,a/2.jpg,a/3.jpg,a/4.jpg' },
+      {
+        id: 31,
+        title: '三图文章',
+        belong: '游记',
+        createdate: '2026-01-05',
+        pic: 3,
+        coverpage: 'a/1.jpg,a/2.jpg,a/3.jpg,a/4.jpg',
+      },
       { id: 32, title: '无图文章', belong: '', createdate: '2026-01-04', pic: 0, coverpage: '' },
     ],
   });
-  server.answer('pelora/Apivideo/getVideoListByAuthor', { data: [{ id: 5, title: '小院', subtitle: '清晨', cover_page: '', createdate: '2026-01-03' }] });
+  server.answer('pelora/Apivideo/getVideoListByAuthor', {
+    data: [{ id: 5, title: '小院', subtitle: '清晨', cover_page: '', createdate: '2026-01-03' }],
+  });
   server.answer('pelora/apiweibo/getmyweibolist', (hit: { fields: Record<string, string> }) =>
-    hit.fields.pagenum === '1' ? [weibo(12, { istransfer: 3, comment: '转一下' }), weibo(11, { imgurl: 'w/1.jpg|w/2.jpg|w/3.jpg|w/4.jpg' })] : [],
+    hit.fields.pagenum === '1'
+      ? [
+          weibo(12, { istransfer: 3, comment: '转一下' }),
+          weibo(11, { imgurl: 'w/1.jpg|w/2.jpg|w/3.jpg|w/4.jpg' }),
+        ]
+      : [],
   );
-  server.answer('pelora/apiweibo/getforwardweiboByarr', [weibo(3, { nickname: '原作者', content: '原文在此' })]);
+  server.answer('pelora/apiweibo/getforwardweiboByarr', [
+    weibo(3, { nickname: '原作者', content: '原文在此' }),
+  ]);
   server.answer('pelora/apiweibo/getweibomutualInfo', [
     { id: 12, agreenum: 0, commentnum: 0, selfagree: 0 },
     { id: 11, agreenum: 4, commentnum: 1, selfagree: 1 },
@@ -45,7 +61,8 @@ beforeEach(() => {
 });
 
 const text = () => document.body.textContent ?? '';
-const isLoaded = () => server.hitsOf('pelora/apiweibo/getweibomutualInfo').length > 0 && text().includes('三图文章');
+const isLoaded = () =>
+  server.hitsOf('pelora/apiweibo/getweibomutualInfo').length > 0 && text().includes('三图文章');
 
 describe('the profile screen', () => {
   it('shows the user with fallbacks, the counters and the article cards by their pictures', async () => {
@@ -53,11 +70,15 @@ describe('the profile screen', () => {
     await until(isLoaded);
     expect(text()).toContain('owner01');
     expect(text()).toContain('你还没有填写个人简介，点击编辑资料添加...');
-    const counters = [...document.querySelectorAll('.information__counters strong')].map((n) => n.textContent);
+    const counters = [...document.querySelectorAll('.information__counters strong')].map(
+      (n) => n.textContent,
+    );
     expect(counters).toEqual(['0', '0', '3']);
     const cover = document.querySelector<HTMLImageElement>('.user-page__cover')!.src;
     expect(cover).toMatch(/\/Public\/Pelora\/Img\/default\/coverpage\/user\/([1-9]|1[0-9])\.jpg$/);
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('.news-card__pictures img')].map((img) => img.src.split('/bucket/')[1]);
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.news-card__pictures img')].map(
+      (img) => img.src.split('/bucket/')[1],
+    );
     expect(pictures).toEqual(['a/2.jpg', 'a/3.jpg', 'a/4.jpg']);
     expect(server.hitsOf('pelora/Apiarticle/getArticleListByUser')[0].entries).toEqual([
       ['authorId', '7'],
@@ -75,26 +96,70 @@ describe('the profile screen', () => {
     expect(document.querySelector('.timeline__forward')?.textContent).toContain('@原作者 :原文在此');
     expect(server.hitsOf('pelora/apiweibo/getforwardweiboByarr')[0].fields.ids).toBe('3');
     const grids = [...document.querySelectorAll('.timeline__grid')];
-    expect([grids[0].querySelectorAll('img').length, grids[0].querySelectorAll('.timeline__filler').length]).toEqual([4, 2]);
+    expect([
+      grids[0].querySelectorAll('img').length,
+      grids[0].querySelectorAll('.timeline__filler').length,
+    ]).toEqual([4, 2]);
 
-    const likeButton = () => document.querySelector<HTMLButtonElement>('.timeline__post button[aria-label="点赞"]')!;
+    const likeButton = () =>
+      document.querySelector<HTMLButtonElement>('.timeline__post button[aria-label="点赞"]')!;
     likeButton().click();
     likeButton()?.click(); // a second tap while the first is in flight does nothing
-    await until(() => server.hitsOf('pelora/Apiagree/initiateAgree').length === 1 && text().includes('已点赞'));
-    expect(server.hitsOf('pelora/Apiagree/initiateAgree')[0].fields).toMatchObject({ userId: '7', articleId: '12', articleType: '4' });
+    await until(
+      () => server.hitsOf('pelora/Apiagree/initiateAgree').length === 1 && text().includes('已点赞'),
+    );
+    expect(server.hitsOf('pelora/Apiagree/initiateAgree')[0].fields).toMatchObject({
+      userId: '7',
+      articleId: '12',
+      articleType: '4',
+    });
     expect(document.querySelectorAll('.timeline__post button[aria-pressed="true"]')).toHaveLength(2);
 
     document.querySelectorAll<HTMLButtonElement>('.timeline__post button[aria-label="取消点赞"]')[1].click();
     await until(() => server.hitsOf('pelora/Apiagree/cancelAgree').length === 1);
-    expect(document.querySelectorAll('.timeline__post')[1].querySelector('button[aria-label="点赞"]')?.textContent?.trim()).toBe('3');
+    expect(
+      document
+        .querySelectorAll('.timeline__post')[1]
+        .querySelector('button[aria-label="点赞"]')
+        ?.textContent?.trim(),
+    ).toBe('3');
+    app.unmount();
+  });
+
+  it('deletes a video only after "是" and then starts the profile again', async () => {
+    server.answer('pelora/Apivideo/deleteVideo', { status: true });
+    const app = await openPage('pages/user/user', {}, { pages: pageTable });
+    await until(isLoaded);
+    await app.tap('抖音/视频');
+    const askDelete = () => document.querySelector<HTMLElement>('[aria-label="删除视频"]')!.click();
+    askDelete();
+    await app.settle();
+    await app.tap('取 消');
+    expect(server.hitsOf('pelora/Apivideo/deleteVideo')).toHaveLength(0);
+    expect(document.querySelector('.is-delete')).toBeNull();
+
+    askDelete();
+    await app.settle();
+    document.querySelector<HTMLElement>('.is-delete .van-radio')!.click();
+    await app.tap('删 除');
+    await until(() => server.hitsOf('pelora/Apivideo/deleteVideo').length === 1);
+    expect(server.hitsOf('pelora/Apivideo/deleteVideo')[0].fields).toMatchObject({ token: 'tok-1', id: '5' });
+    await until(() => server.hitsOf('pelora/Apiarticle/getArticleListByUser').length === 2);
     app.unmount();
   });
 
   it('stores a session handed over in the address and keeps it out of the location', async () => {
     localStorage.clear();
-    const app = await openPage('pages/user/user', { loginid: 'owner01', token: 'handed-token' }, { pages: pageTable });
+    const app = await openPage(
+      'pages/user/user',
+      { loginid: 'owner01', token: 'handed-token' },
+      { pages: pageTable },
+    );
     await until(isLoaded);
-    expect([localStorage.getItem('vnk_loginid'), localStorage.getItem('vnk_token')]).toEqual(['owner01', 'handed-token']);
+    expect([localStorage.getItem('vnk_loginid'), localStorage.getItem('vnk_token')]).toEqual([
+      'owner01',
+      'handed-token',
+    ]);
     expect(location.hash).toBe('#/pages/user/user');
     app.unmount();
   });
@@ -103,7 +168,9 @@ describe('the profile screen', () => {
     server.answer('login/tokenVerifyApi', false);
     const app = await openPage('pages/user/user', {}, { pages: pageTable });
     await until(() => server.hitsOf('pelora/apiweibo/getweibomutualInfo').length > 0);
-    expect(document.querySelector<HTMLImageElement>('.user-avatar__picture')!.src).toMatch(/\/Public\/Pelora\/Img\/avatar\/loginAvatar\.jpg$/);
+    expect(document.querySelector<HTMLImageElement>('.user-avatar__picture')!.src).toMatch(
+      /\/Public\/Pelora\/Img\/avatar\/loginAvatar\.jpg$/,
+    );
     expect(document.querySelector('.user-page__tabs')).toBeNull();
     expect(text()).not.toContain('设置');
     app.unmount();
