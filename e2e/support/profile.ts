@@ -1,39 +1,12 @@
-// Shared pieces of the hotel-profile journeys: a map whose tiles come from no network, and photos as
-// phones take them.
-import sharp from 'sharp';
+// Shared pieces of the hotel-profile journeys: a map whose tiles come from no network, photos as phones
+// take them, and uploads into the bucket.
+export { phonePhoto } from '../../server/scripts/pictures/phonePhoto.js';
 
 /** One light-grey pixel as every tile: the map draws without fetching anything. */
 export const localTiles = {
   MAP_TILE_URL:
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWN48eY9AAWDAsQOhiPUAAAAAElFTkSuQmCC',
 };
-
-/** A 12-megapixel JPEG near 5 MB: coloured shapes under camera grain; `hue` tells photos apart. */
-export async function phonePhoto(hue = 0, width = 4000, height = 3000): Promise<Buffer> {
-  let seed = 7 + hue;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const channel = () => Math.floor(random() * 256);
-  const shapes = Array.from({ length: 300 }, () => {
-    const fill = `rgb(${channel()},${channel()},${channel()})`;
-    return `<circle cx="${random() * width}" cy="${random() * height}" r="${20 + random() * 400}" fill="${fill}" fill-opacity="0.6"/>`;
-  }).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="hsl(${hue},50%,60%)"/>${shapes}</svg>`;
-  const grain = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 25 },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(Buffer.from(svg))
-    .composite([{ input: grain, blend: 'overlay' }])
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
 
 /** Uploads a picture into the bucket as the phone does (a signed form) and answers its hotel-picture key. */
 export async function uploadHotelPicture(

@@ -5,40 +5,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import sharp from 'sharp';
 import { thumbnailBoxes, thumbnailUrl } from '@lodgeva/wire';
 import { startTestServer } from '../src/test/harness.js';
+import { phonePhoto } from '../scripts/pictures/phonePhoto.js';
 
 const rounds = 20;
 const server = await startTestServer();
 
-/** A 12-megapixel photo near 5 MB: shapes at every scale under grain, as a camera's photo has. */
-async function makePhoto(width = 4000, height = 3000): Promise<Buffer> {
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const channel = () => Math.floor(random() * 256);
-  const shapes = Array.from({ length: 400 }, () => {
-    const fill = `rgb(${channel()},${channel()},${channel()})`;
-    return `<circle cx="${random() * width}" cy="${random() * height}" r="${20 + random() * 400}" fill="${fill}" fill-opacity="${0.3 + random() * 0.6}"/>`;
-  }).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#7ab"/>${shapes}</svg>`;
-  const grain = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 25 },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(Buffer.from(svg))
-    .composite([{ input: grain, blend: 'overlay' }])
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
-const photo = await makePhoto();
+// A 12-megapixel photo near 5 MB, as a phone takes it.
+const photo = await phonePhoto();
 
 const key = (i: number) => `Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000bench${i}.jpg`;
 for (let i = 0; i < Math.max(rounds, 30); i++) {
