@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import gcoord from 'gcoord';
 import { describe, expect, it } from 'vitest';
 import { addHotel, post, signUpAndLogin } from './support/api.js';
 import { snap } from './support/browser.js';
@@ -39,6 +40,41 @@ describe('hotel information editor', () => {
     await page.getByRole('button', { name: '展开' }).click();
     const map = page.getByRole('application', { name: '拖动地图选择酒店位置' });
     await expect.poll(() => map.isVisible()).toBe(true);
+    // Once the map has come to rest, the marker stands on its centre.
+    const markerOffset = async () => {
+      // Measured each time: a drag may scroll the page.
+      const area = (await map.boundingBox())!;
+      const marker = (await page.locator('.lodgeva-map-marker').boundingBox())!;
+      const centre = [area.x + area.width / 2, area.y + area.height / 2];
+      return Math.max(
+        Math.abs(marker.x + marker.width / 2 - centre[0]),
+        Math.abs(marker.y + marker.height - centre[1]),
+      );
+    };
+
+    // Driving the map's own API: a centre set on the (WGS-84) tiles is reported in GCJ-02 with 6 decimals.
+    const tileCentre: [number, number] = [26.872, 100.2345];
+    await map.evaluate((element, [lat, lng]) => {
+      (
+        element as HTMLElement & { lodgevaMap: { setView(c: [number, number], z: number): void } }
+      ).lodgevaMap.setView([lat, lng], 15);
+    }, tileCentre);
+    await expect.poll(markerOffset).toBeLessThan(3);
+    await snap(page, 'hotelinfo-map');
+    await page.getByRole('button', { name: '确定' }).click();
+    const [gcjLng, gcjLat] = gcoord.transform([tileCentre[1], tileCentre[0]], gcoord.WGS84, gcoord.GCJ02);
+    expect(await page.getByLabel('纬度').inputValue()).toBe(gcjLat.toFixed(6));
+    expect(await page.getByLabel('经度').inputValue()).toBe(gcjLng.toFixed(6));
+
+    // Reopened without a move, "确定" keeps the last reported position.
+    await page.getByRole('button', { name: '展开' }).click();
+    await expect.poll(() => map.isVisible()).toBe(true);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await page.getByLabel('纬度').inputValue()).toBe(gcjLat.toFixed(6));
+
+    // A drag of the map moves the position north-east of where it was.
+    await page.getByRole('button', { name: '展开' }).click();
+    await expect.poll(() => map.isVisible()).toBe(true);
     const box = (await map.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.move(x, y);
@@ -46,24 +82,15 @@ describe('hotel information editor', () => {
     await page.mouse.move(x - 60, y + 40, { steps: 8 });
     await page.mouse.move(x - 120, y + 80, { steps: 8 });
     await page.mouse.up();
-    // Once the map has come to rest, the marker stands on its centre again.
-    const markerOffset = async () => {
-      // Measured afresh: the drag may have scrolled the page.
-      const area = (await map.boundingBox())!;
-      const marker = (await page.locator('.lodgeva-map-marker').boundingBox())!;
-      const centre = [area.x + area.width / 2, area.y + area.height / 2];
-      return Math.max(Math.abs(marker.x + marker.width / 2 - centre[0]), Math.abs(marker.y + marker.height - centre[1]));
-    };
     await expect.poll(markerOffset).toBeLessThan(3);
-    await snap(page, 'hotelinfo-map');
     await page.getByRole('button', { name: '确定' }).click();
     const latitude = await page.getByLabel('纬度').inputValue();
     const longitude = await page.getByLabel('经度').inputValue();
     expect(latitude).toMatch(/^\d+\.\d{6}$/);
     expect(longitude).toMatch(/^\d+\.\d{6}$/);
-    // Dragged up and to the right... the map's content moves left and down: the centre lies north-east.
-    expect(Number(latitude)).toBeGreaterThan(26.925875);
-    expect(Number(longitude)).toBeGreaterThan(100.212226);
+    // The content was dragged left and down: the centre now lies north-east of the one set.
+    expect(Number(latitude)).toBeGreaterThan(gcjLat);
+    expect(Number(longitude)).toBeGreaterThan(gcjLng);
     await snap(page, 'hotelinfo-form');
 
     await page.getByRole('button', { name: '提交' }).click();
