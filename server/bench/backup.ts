@@ -58,12 +58,14 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 // files, the event loop too: the longest gap between two answers is how long a booking would wait.
 let probing = true;
 let longestWait = 0;
+let peakRss = 0;
 const probe = (async () => {
   while (probing) {
     const asked = performance.now();
     await new Promise((r) => setTimeout(r, 5));
     await sql`select count(*) from rooms`.execute(handle.db);
     longestWait = Math.max(longestWait, performance.now() - asked - 5);
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }
 })();
 const backup = await makeBackup(config, handle);
@@ -78,7 +80,7 @@ console.log(
   `data: ${rooms} rooms, ${orders} orders, ${pictures} pictures (${mb(pictureBytes)}), database folder ${mb(folderBytes(join(config.dataDir, 'db')))}`,
 );
 console.log(
-  `backup:  ${s(backup.ms)}, ${mb(backup.bytes)}; the longest query wait during it ${longestWait.toFixed(0)} ms`,
+  `backup:  ${s(backup.ms)}, ${mb(backup.bytes)}; the longest query wait during it ${longestWait.toFixed(0)} ms, peak memory ${mb(peakRss)}`,
 );
 console.log(
   `restore: ${s(restored.ms)} (checking every checksum, unpacking, opening the database, migrations)`,

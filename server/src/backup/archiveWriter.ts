@@ -8,6 +8,8 @@ import { manifestName, markerName, markerText, type ArchivedFile, type Manifest 
 
 export interface ArchiveWriter {
   addBuffer(path: string, data: Uint8Array): Promise<void>;
+  /** Streams `size` bytes from `chunks` into the archive. */
+  addStream(path: string, size: number, chunks: AsyncIterable<Uint8Array>): Promise<void>;
   /** Streams a file of any size into the archive. */
   addFile(path: string, file: string): Promise<void>;
   /** Writes the manifest with every entry's checksum as the last entry and closes the file. */
@@ -48,22 +50,27 @@ export async function createArchive(target: string): Promise<ArchiveWriter> {
 
   await addBuffer(markerName, Buffer.from(markerText));
 
+  const addStream = async (path: string, size: number, chunks: AsyncIterable<Uint8Array>) => {
+    const { sink, ended } = entry(path, size);
+    const hash = createHash('sha256');
+    for await (const chunk of chunks) {
+      hash.update(chunk);
+      if (!sink.write(chunk)) await new Promise<void>((resolve) => sink.once('drain', () => resolve()));
+    }
+    sink.end(null);
+    await Promise.race([ended, written]);
+    files.push({ path, bytes: size, sha256: hash.digest('hex') });
+  };
+
   return {
     addBuffer,
+    addStream,
     async addFile(path, file) {
       // Size and bytes come from one open file, so a file replaced meanwhile is read whole, as it was.
       const handle = await open(file);
       try {
         const { size } = await handle.stat();
-        const { sink, ended } = entry(path, size);
-        const hash = createHash('sha256');
-        for await (const chunk of handle.createReadStream({ autoClose: false }) as AsyncIterable<Buffer>) {
-          hash.update(chunk);
-          if (!sink.write(chunk)) await new Promise<void>((resolve) => sink.once('drain', () => resolve()));
-        }
-        sink.end(null);
-        await Promise.race([ended, written]);
-        files.push({ path, bytes: size, sha256: hash.digest('hex') });
+        await addStream(path, size, handle.createReadStream({ autoClose: false }));
       } finally {
         await handle.close();
       }

@@ -60,7 +60,12 @@ interface StateRow {
 async function snapshotPglite(database: DatabaseHandle, writer: ArchiveWriter): Promise<DatabaseState> {
   if (!database.dumpDataDir) throw new Error('this database cannot dump its data directory');
   const { tar, read } = await database.dumpDataDir((db) => readDatabaseState('pglite', kyselyRunner(db)));
-  await writer.addBuffer(databaseEntries.pglite, new Uint8Array(await tar.arrayBuffer()));
+  // Streamed, so the dump is not held twice in memory.
+  await writer.addStream(
+    databaseEntries.pglite,
+    tar.size,
+    tar.stream() as unknown as AsyncIterable<Uint8Array>,
+  );
   return read;
 }
 
