@@ -1,14 +1,16 @@
-// Times a backup and a restore of one hotel with 200 rooms, 20,000 orders and 500 pictures on the
-// embedded database, and how long the snapshot keeps the server's queries waiting.
-// Run from server/: npx tsx bench/backup.ts
+// Times a backup and a restore of one hotel with 200 rooms, 20,000 orders and 500 pictures, and how
+// long the snapshot keeps the server's queries waiting. Run from server/: npx tsx bench/backup.ts
+// (the embedded database), or with BENCH_DATABASE_URL=postgres://... for PostgreSQL (it makes and drops
+// two databases there).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { makeBackup } from '../src/backup/makeBackup.js';
 import { restoreBackup } from '../src/backup/restoreBackup.js';
-import { openPglite } from '../src/db/connection.js';
+import { openPglite, openPostgres } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrate.js';
 import { testConfig } from '../src/test/harness.js';
 
@@ -16,8 +18,23 @@ const rooms = 200;
 const orders = 20_000;
 const pictures = 500;
 
-const config = testConfig();
-const handle = await openPglite(join(config.dataDir, 'db'));
+const pgBase = process.env.BENCH_DATABASE_URL;
+
+/** A new empty PostgreSQL database beside the one of BENCH_DATABASE_URL; answers its address. */
+async function freshDatabase(name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: pgBase });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name} with (force)`);
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(pgBase as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const databaseUrl = pgBase ? await freshDatabase('lodgeva_bench_backup') : '';
+const config = { ...testConfig(), databaseUrl };
+const handle = pgBase ? openPostgres(databaseUrl) : await openPglite(join(config.dataDir, 'db'));
 await migrate(handle);
 
 await sql`insert into users (loginid) values ('benchowner')`.execute(handle.db);
@@ -73,7 +90,11 @@ probing = false;
 await probe;
 await handle.close();
 
-const target = { ...config, dataDir: `${config.dataDir}-restored` };
+const target = {
+  ...config,
+  dataDir: `${config.dataDir}-restored`,
+  databaseUrl: pgBase ? await freshDatabase('lodgeva_bench_restored') : '',
+};
 const restored = await restoreBackup({ ...target, backupDir: join(target.dataDir, 'backups') }, backup.file);
 
 console.log(
@@ -87,3 +108,10 @@ console.log(
 );
 rmSync(config.dataDir, { recursive: true, force: true });
 rmSync(target.dataDir, { recursive: true, force: true });
+if (pgBase) {
+  const admin = new pg.Client({ connectionString: pgBase });
+  await admin.connect();
+  for (const name of ['lodgeva_bench_backup', 'lodgeva_bench_restored'])
+    await admin.query(`drop database ${name} with (force)`);
+  await admin.end();
+}

@@ -18,8 +18,10 @@ afterEach(async () => {
 
 /** A machine's settings: a data folder of its own and, on PostgreSQL, an empty database of its own. */
 async function machine(): Promise<Record<string, string>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-machine-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  // A folder that does not exist yet, as on a machine just set up.
+  const home = mkdtempSync(join(tmpdir(), 'lodgeva-machine-'));
+  cleanups.push(() => rmSync(home, { recursive: true, force: true }));
+  const dataDir = join(home, 'data');
   if (!pgBase) return { DATA_DIR: dataDir };
   const name = `lodgeva_machine_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = async (query: string) => {

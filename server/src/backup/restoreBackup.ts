@@ -101,7 +101,7 @@ export async function restoreBackup(config: Config, file: string, force = false)
   try {
     // Checked again under the lock: nothing may have moved in while the archive was read.
     const { cleanDatabase } = await checkRestoreTarget(config, file, force);
-    await mkdir(staging);
+    await mkdir(staging, { recursive: true });
     const databaseFile = join(staging, 'database');
     await readArchive(file, async (path, data) => {
       const target =
