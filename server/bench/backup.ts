@@ -97,9 +97,8 @@ const target = {
 };
 const restored = await restoreBackup({ ...target, backupDir: join(target.dataDir, 'backups') }, backup.file);
 
-console.log(
-  `data: ${rooms} rooms, ${orders} orders, ${pictures} pictures (${mb(pictureBytes)}), database folder ${mb(folderBytes(join(config.dataDir, 'db')))}`,
-);
+const where = pgBase ? 'on PostgreSQL' : `database folder ${mb(folderBytes(join(config.dataDir, 'db')))}`;
+console.log(`data: ${rooms} rooms, ${orders} orders, ${pictures} pictures (${mb(pictureBytes)}), ${where}`);
 console.log(
   `backup:  ${s(backup.ms)}, ${mb(backup.bytes)}; the longest query wait during it ${longestWait.toFixed(0)} ms, peak memory ${mb(peakRss)}`,
 );
