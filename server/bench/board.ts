@@ -1,113 +1,234 @@
-// The six reads the room-status board makes, over real HTTP, for a hotel of 50 rooms and 5,000 orders.
-// Run from server/: `npx tsx bench/board.ts` (PGlite in memory), or with TEST_DATABASE_URL set to a
-// PostgreSQL server (a database of its own is made there, as for the tests).
-// Settings: BENCH_ROUNDS (default 50).
-import { ordersRepository } from '../src/db/orders.js';
+// The room-status board as a phone uses it, against the real server in a process of its own:
+// the session check and the six reads of a board view, the same reads over a 31-day window, one
+// booking, twenty phones booking one room-night at once, and the server's memory.
+// Run from the repository root: `npm run bench` (PGlite; PostgreSQL too when BENCH_DATABASE_URL is set).
+// Settings: BENCH_SIZES ("200x20000,1000x100000": rooms x orders), BENCH_ROUNDS (50).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { openPglite, openPostgres, type DatabaseHandle } from '../src/db/connection.js';
+import { migrate } from '../src/db/migrate.js';
 import { addDays } from '../src/orders/days.js';
-import type { OrderInput } from '../src/orders/orderInput.js';
-import { makeHotel, makeUser } from '../src/test/clients.js';
-import { startTestServer } from '../src/test/harness.js';
-import { median, timedPost } from './timing.js';
+import { closeConnections, post, type Answer } from './support/client.js';
+import { seedHotel, type SeededHotel } from './support/seed.js';
+import { startServer, type BenchServer } from './support/server.js';
+import { median } from './timing.js';
 
-const roomCount = 50;
-const orderCount = 5000;
+const sizes = (process.env.BENCH_SIZES || '200x20000,1000x100000')
+  .split(',')
+  .map((s) => s.split('x').map(Number) as [number, number]);
 const rounds = Number(process.env.BENCH_ROUNDS || 50);
-const firstDay = '2025-01-01';
+const postgresUrl = process.env.BENCH_DATABASE_URL || '';
+const today = '2025-06-15';
 
-const server = await startTestServer();
-const owner = await makeUser(server.app);
-const rooms = Array.from({ length: roomCount }, (_, i) => `房间${i + 1}`);
-const hotel = await makeHotel(server.app, owner, '压测酒店', rooms);
+/** A fresh database for one run: a PGlite folder, or a database of its own on the PostgreSQL server. */
+async function freshDatabase(
+  kind: 'pglite' | 'postgres',
+  name: string,
+): Promise<{ handle: DatabaseHandle; env: Record<string, string>; drop(): Promise<void> }> {
+  if (kind === 'pglite') {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-bench-'));
+    return {
+      handle: await openPglite(join(dataDir, 'db')),
+      env: { DATA_DIR: dataDir, DATABASE_URL: '' },
+      drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name}`);
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-bench-'));
+  return {
+    handle: openPostgres(url.toString()),
+    env: { DATA_DIR: dataDir, DATABASE_URL: url.toString() },
+    async drop() {
+      rmSync(dataDir, { recursive: true, force: true });
+      const again = new pg.Client({ connectionString: postgresUrl });
+      await again.connect();
+      await again.query(`drop database if exists ${name}`);
+      await again.end();
+    },
+  };
+}
 
-// Each room gets back-to-back stays of 1 to 4 nights with a free night now and then, so the orders
-// spread over about a year and a window in the middle meets many of them.
-const seedStarted = performance.now();
-const orders = ordersRepository(server.app.db);
-const nextFree = hotel.roomIds.map(() => firstDay);
-for (let i = 0; i < orderCount; i++) {
-  const room = i % roomCount;
-  const nights = 1 + ((i * 7) % 4);
-  const startdate = i % 5 === 0 ? addDays(nextFree[room], 1) : nextFree[room];
-  const enddate = addDays(startdate, nights);
-  nextFree[room] = enddate;
-  const input: OrderInput = {
-    hotelId: hotel.id,
-    roomId: hotel.roomIds[room],
+/** The session check and then the six reads at once, as the board sends them for `days` days from `first`. */
+async function boardView(
+  server: BenchServer,
+  hotel: SeededHotel,
+  first: string,
+  days: number,
+): Promise<{ ms: number; reads: Answer[] }> {
+  const session = { token: hotel.token, loginid: hotel.loginid };
+  const api = (path: string) => `${server.url}/varnok/${path.toLowerCase()}`;
+  const started = performance.now();
+  const check = await post(api('login/verifyTokenAndHotelApi'), { ...session, pickhotel: hotel.hotelId });
+  if (!JSON.parse(check.text).ishotel) throw new Error(`session check refused: ${check.text}`);
+  const last = addDays(first, days - 1);
+  const reads = await Promise.all([
+    post(api('Apiorder/getStatusTableHead'), { ...session, date: first, datebetween: days }),
+    post(api('Apiorder/getOneDayIncome'), { ...session, hotelid: hotel.hotelId, date: first, display: 0 }),
+    post(api('Apiorder/getOneDayRoomOccupyCount'), {
+      ...session,
+      hotelid: hotel.hotelId,
+      date: first,
+      display: 0,
+    }),
+    post(api('Apiroom/getRoomByPickHotel'), { ...session, belong: hotel.hotelId, display: 0 }),
+    post(api('Apiorder/getOrderInDateBetween'), {
+      ...session,
+      belong: hotel.hotelId,
+      startDate: first,
+      endDate: last,
+      display: 0,
+    }),
+    post(api('Apiorder/getScheduleInDateBetween'), {
+      ...session,
+      belong: hotel.hotelId,
+      startDate: first,
+      endDate: last,
+      display: 0,
+    }),
+  ]);
+  for (const read of reads)
+    if (read.status !== 200)
+      throw new Error(`a board read answered ${read.status}: ${read.text.slice(0, 200)}`);
+  return { ms: performance.now() - started, reads };
+}
+
+async function timedViews(server: BenchServer, hotel: SeededHotel, days: number, count: number) {
+  for (let i = 0; i < Math.min(10, count); i++) await boardView(server, hotel, today, days);
+  const times: number[] = [];
+  let last: Answer[] = [];
+  for (let i = 0; i < count; i++) {
+    // A different window each time, as phones open different days, within the booked year.
+    const view = await boardView(server, hotel, addDays(today, i % 60), days);
+    times.push(view.ms);
+    last = view.reads;
+  }
+  const sum = (key: 'rawBytes' | 'wireBytes') => last.reduce((n, r) => n + r[key], 0);
+  return {
+    ms: median(times),
+    raw: sum('rawBytes'),
+    wire: sum('wireBytes'),
+    entries: JSON.parse(last[5].text).length as number,
+  };
+}
+
+function orderFields(hotel: SeededHotel, roomId: number, startdate: string) {
+  return {
+    token: hotel.token,
+    loginid: hotel.loginid,
+    roomid: roomId,
+    belong: hotel.hotelId,
     channelorder: '',
-    client: `客人${i}`,
-    phone: '13800000000',
-    createdate: `${startdate} 12:00:00`,
+    client: '压测客人',
+    createdate: '2026-01-01 12:00:00',
+    phone: '13900000000',
     startdate,
-    enddate,
-    source: i % 13,
-    priceFen: nights * 28800 + (i % 100),
-    earnestFen: 0,
+    enddate: addDays(startdate, 2),
+    source: 1,
+    price: 576,
+    earnest: 0,
     remark: '',
     display: 1,
   };
-  await orders.add(input, startdate);
-}
-const seedSeconds = (performance.now() - seedStarted) / 1000;
-const lastDay = [...nextFree].sort().at(-1) as string;
-
-// A window in the middle of the booked year.
-const today = '2025-06-15';
-const windowEnd = addDays(today, 4);
-const reads: [string, string, Record<string, string | number>][] = [
-  ['table head', 'Apiorder/getStatusTableHead', { date: today, datebetween: 5 }],
-  ['income', 'Apiorder/getOneDayIncome', { hotelid: hotel.id, date: today, display: 0 }],
-  ['occupancy', 'Apiorder/getOneDayRoomOccupyCount', { hotelid: hotel.id, date: today, display: 0 }],
-  ['rooms', 'Apiroom/getRoomByPickHotel', { belong: hotel.id, display: 0 }],
-  [
-    'orders in window',
-    'Apiorder/getOrderInDateBetween',
-    { belong: hotel.id, startDate: today, endDate: windowEnd, display: 0 },
-  ],
-  [
-    'schedule in window',
-    'Apiorder/getScheduleInDateBetween',
-    { belong: hotel.id, startDate: today, endDate: windowEnd, display: 0 },
-  ],
-];
-
-async function timedRead(
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<{ ms: number; size: number }> {
-  const { ms, status, text } = await timedPost(server.url, owner.session, path, fields);
-  if (status !== 200) throw new Error(`${path} answered ${status}: ${text.slice(0, 200)}`);
-  return { ms, size: Array.isArray(JSON.parse(text)) ? JSON.parse(text).length : 1 };
 }
 
-const rows: string[][] = [];
-for (const [name, path, fields] of reads) {
-  for (let i = 0; i < 5; i++) await timedRead(path, fields); // warm-up
+async function bookings(server: BenchServer, hotel: SeededHotel) {
+  const url = `${server.url}/varnok/apiorder/addorder`;
   const times: number[] = [];
-  let size = 0;
-  for (let i = 0; i < rounds; i++) {
-    const { ms, size: got } = await timedRead(path, fields);
-    times.push(ms);
-    size = got;
+  for (let i = 0; i < 30; i++) {
+    const answer = await post(
+      url,
+      orderFields(
+        hotel,
+        hotel.roomIds[i % hotel.roomIds.length],
+        addDays('2027-01-01', 3 * Math.floor(i / hotel.roomIds.length)),
+      ),
+    );
+    if (!JSON.parse(answer.text).status) throw new Error(`booking refused: ${answer.text}`);
+    times.push(answer.ms);
   }
-  rows.push([name, String(size), median(times).toFixed(2), Math.max(...times).toFixed(2)]);
+  // Twenty phones book the same room-night at once: exactly one may win.
+  const raceTimes: number[] = [];
+  const winners: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const started = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        post(url, orderFields(hotel, hotel.roomIds[0], addDays('2028-01-01', 3 * round))),
+      ),
+    );
+    raceTimes.push(performance.now() - started);
+    winners.push(answers.filter((a) => JSON.parse(a.text).status === true).length);
+  }
+  if (winners.some((w) => w !== 1))
+    throw new Error(`twenty bookings of one room-night: winners per round ${winners.join(', ')}`);
+  return { bookingMs: median(times), raceMs: median(raceTimes) };
 }
 
-// The board sends all six at once and draws when the slowest has answered.
-const boardTimes: number[] = [];
-for (let i = 0; i < rounds; i++) {
-  const started = performance.now();
-  await Promise.all(reads.map(([, path, fields]) => timedRead(path, fields)));
-  boardTimes.push(performance.now() - started);
-}
-rows.push(['all six at once', '-', median(boardTimes).toFixed(2), Math.max(...boardTimes).toFixed(2)]);
+const idle = () => new Promise((r) => setTimeout(r, 3000));
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)}`;
+const table: string[][] = [];
 
+const kinds: ('pglite' | 'postgres')[] = postgresUrl ? ['pglite', 'postgres'] : ['pglite'];
+for (const kind of kinds) {
+  for (const [rooms, orders] of sizes) {
+    const database = await freshDatabase(kind, `lodgeva_bench_${rooms}_${orders}`);
+    const seedStarted = performance.now();
+    await migrate(database.handle);
+    const hotel = await seedHotel(database.handle.db, rooms, orders);
+    await database.handle.close();
+    const seedSeconds = (performance.now() - seedStarted) / 1000;
+    const server = await startServer(database.env);
+    try {
+      await idle();
+      const idleMb = server.rssMb();
+      const board = await timedViews(server, hotel, 5, rounds);
+      const month = await timedViews(server, hotel, 31, Math.max(5, Math.floor(rounds / 2)));
+      const booked = await bookings(server, hotel);
+      await idle();
+      table.push([
+        kind,
+        `${rooms}/${orders}`,
+        board.ms.toFixed(1),
+        month.ms.toFixed(1),
+        `${kb(board.raw)} / ${kb(board.wire)}`,
+        `${kb(month.raw)} / ${kb(month.wire)}`,
+        booked.bookingMs.toFixed(1),
+        booked.raceMs.toFixed(1),
+        `${idleMb.toFixed(0)} / ${server.rssMb().toFixed(0)}`,
+      ]);
+      console.log(
+        `${kind} ${rooms} rooms / ${orders} orders: seeded in ${seedSeconds.toFixed(1)} s, month schedule ${month.entries} entries`,
+      );
+    } finally {
+      await server.stop();
+      await database.drop();
+    }
+  }
+}
+closeConnections();
+
+const head = [
+  'database',
+  'rooms/orders',
+  'board ms',
+  '31 days ms',
+  'board kB raw / wire',
+  '31 days kB raw / wire',
+  'booking ms',
+  '20 at once ms',
+  'server MB idle / after',
+];
+const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(
-  `board reads on ${server.database.kind}: ${roomCount} rooms, ${orderCount} orders (${firstDay} to ${lastDay}), ` +
-    `window ${today} to ${windowEnd}, ${rounds} rounds; seeded in ${seedSeconds.toFixed(1)} s`,
+  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days); wire = brotli as a browser accepts it`,
 );
-const head = ['read', 'entries', 'median ms', 'slowest ms'];
-const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-for (const row of [head, ...rows]) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-
-await server.app.close();
-await server.database.close();
+for (const row of [head, ...table])
+  console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);

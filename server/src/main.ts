@@ -4,6 +4,7 @@ import { loadConfig, SettingError } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { lockDataDir } from './db/dataLock.js';
 import { migrate } from './db/migrate.js';
+import { keepStatistics } from './db/statistics.js';
 
 async function main(): Promise<void> {
   let config;
@@ -21,6 +22,9 @@ async function main(): Promise<void> {
   await migrate(database);
   const app = await buildApp({ config, database, logger: true });
   const backups = await startBackups(config, database, app.log);
+  const stopStatistics = keepStatistics(database, 60 * 60_000, (error) =>
+    app.log.warn({ err: error }, 'analyze failed'),
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -29,6 +33,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: closing`);
     try {
       await backups.stop();
+      stopStatistics();
       await app.close();
       await database.close();
     } finally {
@@ -41,7 +46,9 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const where = config.baseUrl || `http://localhost:${config.port}`;
-  console.log(`Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`);
+  console.log(
+    `Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`,
+  );
 }
 
 main().catch((error) => {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { DatabaseHandle } from './connection.js';
+import { refreshStatistics } from './statistics.js';
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -16,8 +17,12 @@ export function listMigrations(): { name: string; text: string }[] {
 /** Runs the migrations not yet applied, each in its own transaction; answers the names it ran. */
 export async function migrate(handle: DatabaseHandle, migrations = listMigrations()): Promise<string[]> {
   const { db } = handle;
-  await sql`create table if not exists schema_migrations (name text primary key, applied_at timestamp not null default now())`.execute(db);
-  const applied = new Set((await sql<{ name: string }>`select name from schema_migrations`.execute(db)).rows.map((r) => r.name));
+  await sql`create table if not exists schema_migrations (name text primary key, applied_at timestamp not null default now())`.execute(
+    db,
+  );
+  const applied = new Set(
+    (await sql<{ name: string }>`select name from schema_migrations`.execute(db)).rows.map((r) => r.name),
+  );
   const ran: string[] = [];
   for (const { name, text } of migrations) {
     if (applied.has(name)) continue;
@@ -25,5 +30,7 @@ export async function migrate(handle: DatabaseHandle, migrations = listMigration
     await handle.execScript(`${text}\n;insert into schema_migrations (name) values ('${name}')`);
     ran.push(name);
   }
+  // New tables and indexes start without statistics; the planner must not guess on them.
+  if (ran.length > 0) await refreshStatistics(handle);
   return ran;
 }

@@ -3,6 +3,7 @@ import type { Order, ScheduleEntry } from '@lodgeva/wire';
 import { fenToYuan } from '../orders/money.js';
 import { spreadNights } from '../orders/nights.js';
 import type { OrderInput } from '../orders/orderInput.js';
+import { jsonRows, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import type { Database } from './schema.js';
 import type { OrderTable } from './tables/orders.js';
@@ -18,6 +19,11 @@ export class NightsTaken extends Error {
 
 /** Thrown inside a write when the room is not one of the order's hotel. */
 export class RoomNotInHotel extends Error {}
+
+// The wire record of an order as columns of `orders o`, in the record's field order (see toOrder).
+const wireOrderColumns = sql`o.id, o.tab, coalesce(o.room_id, 0) as roomid, o.hotel_id as belong, o.channelorder,
+  o.client, o.phone, o.createdate::text as createdate, o.startdate::text as startdate, o.enddate::text as enddate,
+  o.source, o.price::float8 as price, o.earnest::float8 as earnest, o.remark, o.display`;
 
 /** The wire record of an order row; a deleted room reads as room id 0, which matches no room. */
 export function toOrder(row: Selectable<OrderTable>): Order {
@@ -161,76 +167,63 @@ export function ordersRepository(db: Kysely<Database>) {
       return row ? toOrder(row) : null;
     },
 
-    /** Orders of the hotel with at least one night from `first` to `last`, both included. */
-    async inWindow(hotelId: number, first: string, last: string, trx: Db = db): Promise<Order[]> {
-      const rows = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('hotel_id', '=', hotelId)
-        .where('id', 'in', (qb) =>
-          qb
-            .selectFrom('room_nights')
-            .select('order_id')
-            .where('hotel_id', '=', hotelId)
-            .where('night', '>=', first)
-            .where('night', '<=', last),
-        )
-        .orderBy('startdate')
-        .orderBy('id')
-        .execute();
-      return rows.map(toOrder);
+    /**
+     * Orders of the hotel with at least one night from `first` to `last`, both included, by arrival.
+     * The read starts from the window's nights and fetches only the orders they name, by id.
+     */
+    inWindow(hotelId: number, first: string, last: string, trx: Db = db): Promise<JsonList<Order>> {
+      return jsonRows(
+        trx,
+        sql`select ${wireOrderColumns} from orders o
+          where o.hotel_id = ${hotelId} and o.id = any(array(
+            select distinct n.order_id from room_nights n
+            where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}))
+          order by o.startdate, o.id`,
+      );
     },
 
     /** The occupied room-nights of the hotel from `first` to `last`, both included, by night and room. */
-    async scheduleInWindow(
+    scheduleInWindow(
       hotelId: number,
       first: string,
       last: string,
       trx: Db = db,
-    ): Promise<ScheduleEntry[]> {
-      const rows = await trx
-        .selectFrom('room_nights as n')
-        .innerJoin('orders as o', 'o.id', 'n.order_id')
-        .select(['n.night', 'n.room_id', 'n.order_id', 'o.tab', 'o.source', 'o.client'])
-        .where('n.hotel_id', '=', hotelId)
-        .where('n.night', '>=', first)
-        .where('n.night', '<=', last)
-        .orderBy('n.night')
-        .orderBy('n.room_id')
-        .execute();
-      return rows.map((r) => ({
-        startdate: r.night,
-        roomid: r.room_id ?? 0,
-        tab: r.tab,
-        source: r.source,
-        client: r.client,
-        orderid: r.order_id,
-      }));
+    ): Promise<JsonList<ScheduleEntry>> {
+      return jsonRows(
+        trx,
+        sql`with nights as materialized (
+            select n.night, n.room_id, n.order_id from room_nights n
+            where n.hotel_id = ${hotelId} and n.night between ${first} and ${last})
+          select n.night::text as startdate, coalesce(n.room_id, 0) as roomid, o.tab, o.source, o.client,
+            n.order_id as orderid
+          from nights n join orders o on o.id = n.order_id
+          where o.id = any(array(select distinct order_id from nights))
+          order by n.night, n.room_id, n.order_id`,
+      );
     },
 
     /** The hotel's most recently created orders first. */
-    async recent(hotelId: number, limit: number, trx: Db = db): Promise<Order[]> {
-      const rows = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('hotel_id', '=', hotelId)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-      return rows.map(toOrder);
+    recent(hotelId: number, limit: number, trx: Db = db): Promise<JsonList<Order>> {
+      return jsonRows(
+        trx,
+        sql`select ${wireOrderColumns} from orders o where o.hotel_id = ${hotelId} order by o.id desc limit ${limit}`,
+      );
     },
 
     /** Orders of the hotel that arrive (`startdate`) or leave (`enddate`) on the day. */
-    async onDay(hotelId: number, column: 'startdate' | 'enddate', day: string, limit: number, trx: Db = db) {
-      const rows = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('hotel_id', '=', hotelId)
-        .where(column, '=', day)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-      return rows.map(toOrder);
+    onDay(
+      hotelId: number,
+      column: 'startdate' | 'enddate',
+      day: string,
+      limit: number,
+      trx: Db = db,
+    ): Promise<JsonList<Order>> {
+      return jsonRows(
+        trx,
+        sql`select ${wireOrderColumns} from orders o
+          where o.hotel_id = ${hotelId} and ${sql.ref(`o.${column}`)} = ${day}
+          order by o.id desc limit ${limit}`,
+      );
     },
 
     /** The night's figures: rooms occupied and the room charge of that night in fen. */

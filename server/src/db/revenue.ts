@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Category, Note, Trader } from '@lodgeva/wire';
+import { jsonRows, type JsonList } from './jsonRows.js';
 import type { Database } from './schema.js';
 
 /** 1 income, 0 expense. */
@@ -154,17 +155,18 @@ export function revenueRepository(db: Kysely<Database>) {
     },
 
     /** The hotel's notes made from `from` (included) to `to` (excluded), newest first. */
-    listNotesBetween(hotelId: number, from: string, to: string, trx: Kysely<Database> = db): Promise<Note[]> {
-      return trx
-        .selectFrom('accountant_notes')
-        .select(['id', 'titleid', 'traderid', 'incomeorexpense', 'amount', 'remark', 'createdate'])
-        .where('hotel_id', '=', hotelId)
-        .where('createdate', '>=', from)
-        .where('createdate', '<', to)
-        .orderBy('createdate', 'desc')
-        .orderBy('id', 'desc')
-        .limit(maxNotesListed)
-        .execute();
+    listNotesBetween(
+      hotelId: number,
+      from: string,
+      to: string,
+      trx: Kysely<Database> = db,
+    ): Promise<JsonList<Note>> {
+      return jsonRows(
+        trx,
+        sql`select id, titleid, traderid, incomeorexpense, amount::text as amount, remark, createdate::text as createdate
+          from accountant_notes where hotel_id = ${hotelId} and createdate >= ${from} and createdate < ${to}
+          order by createdate desc, id desc limit ${maxNotesListed}`,
+      );
     },
   };
 }

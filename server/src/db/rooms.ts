@@ -1,5 +1,6 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Room } from '@lodgeva/wire';
+import { jsonRows, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import type { Database } from './schema.js';
 import type { RoomTable } from './tables/core.js';
@@ -19,15 +20,13 @@ export function toRoom(row: Selectable<RoomTable>): Room {
 
 export function roomsRepository(db: Kysely<Database>) {
   return {
-    /** The hotel's rooms in the order they were added. */
-    async list(hotelId: number, trx: Db = db): Promise<Room[]> {
-      const rows = await trx
-        .selectFrom('rooms')
-        .selectAll()
-        .where('hotel_id', '=', hotelId)
-        .orderBy('id')
-        .execute();
-      return rows.map(toRoom);
+    /** The hotel's rooms in the order they were added, as `toRoom` writes them. */
+    list(hotelId: number, trx: Db = db): Promise<JsonList<Room>> {
+      return jsonRows(
+        trx,
+        sql`select id, name, number, price::float8 as price, hotel_id as belong from rooms
+          where hotel_id = ${hotelId} order by id`,
+      );
     },
 
     /** The hotel that owns the room, or null. */

@@ -36,6 +36,11 @@ export function emptyList(reply: FastifyReply, status = 200): FastifyReply {
   return reply.code(status).send([]);
 }
 
+/** A list the database wrote as JSON text, sent as it is. */
+export function jsonList(reply: FastifyReply, json: string): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(json);
+}
+
 /** The account form `{status: false, msg}`, with `field` when the refusal names one. */
 export function failure(reply: FastifyReply, status: number, msg: string, field?: string): FastifyReply {
   explain(reply, msg, field);

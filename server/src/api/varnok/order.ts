@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isMember, memberHotelIds } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { NightsTaken, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
-import { emptyList, failure, refuse, success } from '../../http/answers.js';
+import type { JsonList } from '../../db/jsonRows.js';
+import { emptyList, failure, jsonList, refuse, success } from '../../http/answers.js';
 import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { parseDay, todayIn } from '../../orders/days.js';
@@ -43,14 +44,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   }
 
   /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
-  function listRoute(path: string, read: (hotelId: number, fields: Fields) => Promise<unknown[] | null>) {
+  function listRoute(
+    path: string,
+    read: (hotelId: number, fields: Fields) => Promise<JsonList<unknown> | null>,
+  ) {
     app.post(path, async (req, reply) => {
       const fields = fieldsOf(req);
       const hotelId = id(fields, 'belong');
       const member = await memberOf(req, hotelId);
       if (member === 401 || member === 403) return emptyList(reply, member);
       const list = await read(hotelId as number, fields);
-      return list ?? emptyList(reply, 400);
+      return list === null ? emptyList(reply, 400) : jsonList(reply, list);
     });
   }
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isMember } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
+import type { JsonList } from '../../db/jsonRows.js';
 import { revenueRepository } from '../../db/revenue.js';
-import { emptyList, refuse, refuseWith } from '../../http/answers.js';
+import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { nowIn } from '../../orders/days.js';
 import {
@@ -39,7 +40,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const revenue = revenueRepository(app.db);
 
   /** Runs a list read of the hotel in `belong`; a refusal answers an empty list. */
-  function listRoute<T>(path: string, read: (hotelId: number, fields: Fields) => Promise<T[] | Refusal>) {
+  function listRoute<T>(
+    path: string,
+    read: (hotelId: number, fields: Fields) => Promise<T[] | JsonList<T> | Refusal>,
+  ) {
     app.post(path, async (req, reply) => {
       const user = await requestUser(req);
       if (!user) return emptyList(reply, 401);
@@ -47,6 +51,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const hotelId = id(fields, 'belong');
       if (!(await isMember(app.db, user.id, hotelId))) return emptyList(reply, 403);
       const list = await read(hotelId as number, fields);
+      if (typeof list === 'string') return jsonList(reply, list);
       return Array.isArray(list) ? list : emptyList(reply, list.refused);
     });
   }

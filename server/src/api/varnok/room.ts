@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isMember } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
-import { emptyList, refuse, refuseWith } from '../../http/answers.js';
+import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { readRoomPrice, readRoomText } from './hotelFields.js';
@@ -36,7 +36,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!user) return emptyList(reply, 401);
     const hotelId = id(fieldsOf(req), 'belong');
     if (!(await isMember(app.db, user.id, hotelId))) return emptyList(reply, 403);
-    return rooms.list(hotelId as number);
+    return jsonList(reply, await rooms.list(hotelId as number));
   });
 
   app.post('/Apiroom/createRoom', async (req, reply) => {
