@@ -35,15 +35,7 @@ function formFields(key: string, sts: Awaited<ReturnType<typeof credentials>>): 
 const key = (i: number) => `Public/Varnok/Img/hotel/2026/0305/hotelimage${Date.now()}bench${i}.jpg`;
 
 // A real photo-sized JPEG of noise (noise does not compress, so it stays near 5 MB).
-const picture = await sharp({
-  create: {
-    width: 3100,
-    height: 2400,
-    channels: 3,
-    background: { r: 0, g: 0, b: 0 },
-    noise: { type: 'gaussian', mean: 128, sigma: 40 },
-  },
-})
+const picture = await sharp({ create: { width: 3100, height: 2400, channels: 3, background: { r: 0, g: 0, b: 0 }, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
   .jpeg({ quality: 92 })
   .toBuffer();
 const blob = new Blob([picture], { type: 'image/jpeg' });
@@ -62,8 +54,7 @@ async function uploadOnce(i: number): Promise<{ sign: number; upload: number }> 
   return { sign: t1 - t0, upload: performance.now() - t1 };
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 await uploadOnce(-1); // warm-up
@@ -72,21 +63,15 @@ for (let i = 0; i < rounds; i++) times.push(await uploadOnce(i));
 const totals = times.map((t) => t.sign + t.upload).sort((a, b) => a - b);
 const signs = times.map((t) => t.sign).sort((a, b) => a - b);
 const mb = picture.length / 1048576;
-console.log(
-  `picture: ${picture.length} bytes (${mb.toFixed(2)} MiB JPEG), ${rounds} uploads one after another`,
-);
-console.log(
-  `  whole upload (sign + post): median ${ms(quantile(totals, 0.5))}, p90 ${ms(quantile(totals, 0.9))}, min ${ms(totals[0])}, max ${ms(totals.at(-1)!)}`,
-);
+console.log(`picture: ${picture.length} bytes (${mb.toFixed(2)} MiB JPEG), ${rounds} uploads one after another`);
+console.log(`  whole upload (sign + post): median ${ms(quantile(totals, 0.5))}, p90 ${ms(quantile(totals, 0.9))}, min ${ms(totals[0])}, max ${ms(totals.at(-1)!)}`);
 console.log(`  signing request alone:      median ${ms(quantile(signs, 0.5))}`);
 console.log(`  throughput at the median:   ${(mb / (quantile(totals, 0.5) / 1000)).toFixed(0)} MiB/s`);
 
 const parallel = 9;
 const t0 = performance.now();
 await Promise.all(Array.from({ length: parallel }, (_, i) => uploadOnce(100 + i)));
-console.log(
-  `  a batch of ${parallel} at once:        ${ms(performance.now() - t0)} until the last one ended`,
-);
+console.log(`  a batch of ${parallel} at once:        ${ms(performance.now() - t0)} until the last one ended`);
 
 // The largest file the policy admits, streamed in 1 MiB chunks so that only the server could hold it whole.
 async function streamLargest(): Promise<{ elapsed: number; status: number; peakRss: number }> {
@@ -94,12 +79,8 @@ async function streamLargest(): Promise<{ elapsed: number; status: number; peakR
   const boundary = 'bench-boundary';
   const head = Buffer.from(
     formFields(key(999), sts)
-      .map(
-        ([name, value]) =>
-          `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join('') +
-      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
+      .map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const chunk = Buffer.alloc(1048576, 0x5a);
@@ -114,10 +95,7 @@ async function streamLargest(): Promise<{ elapsed: number; status: number; peakR
         port: target.port,
         path: target.pathname,
         method: 'POST',
-        headers: {
-          'content-type': `multipart/form-data; boundary=${boundary}`,
-          'content-length': head.length + maxUploadBytes + tail.length,
-        },
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + maxUploadBytes + tail.length },
       },
       (res) => {
         res.resume();

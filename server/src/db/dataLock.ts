@@ -35,9 +35,7 @@ export function lockDataDir(dataDir: string): () => void {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = Number(readFileSync(file, 'utf8'));
       if (holder && holder !== process.pid && isAlive(holder)) {
-        throw new DataDirBusy(
-          `the data folder ${dataDir} is in use by another Lodgeva server (process ${holder})`,
-        );
+        throw new DataDirBusy(`the data folder ${dataDir} is in use by another Lodgeva server (process ${holder})`);
       }
       unlinkSync(file);
     }
