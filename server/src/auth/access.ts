@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { requestUser, type SessionUser } from './session.js';
+import { requestSession, type SessionUser } from './session.js';
 
 /** Whether the user is a member of the hotel (owner or staff). */
 export async function isMember(db: Kysely<Database>, userId: number, hotelId: number | null): Promise<boolean> {
@@ -27,9 +27,19 @@ export async function memberHotelIds(db: Kysely<Database>, userId: number): Prom
   return rows.map((r) => r.hotel_id);
 }
 
+/**
+ * The request's user and whether that user is a member of the hotel (owner or staff): one query for
+ * both when the hotel is the first thing the request asks about, as every hotel's endpoint does.
+ */
+export async function requestAccess(req: FastifyRequest, hotelId: number | null): Promise<{ user: SessionUser | null; isMember: boolean }> {
+  const session = await requestSession(req, hotelId);
+  if (!session.user || !hotelId) return { user: session.user, isMember: false };
+  if (session.hotelId === hotelId) return { user: session.user, isMember: session.isMember };
+  return { user: session.user, isMember: await isMember(req.server.db, session.user.id, hotelId) };
+}
+
 /** The session's user when that user is a member of the hotel; null for no session or a foreign hotel. */
 export async function requestMember(req: FastifyRequest, hotelId: number | null): Promise<SessionUser | null> {
-  const user = await requestUser(req);
-  if (!user || !(await isMember(req.server.db, user.id, hotelId))) return null;
-  return user;
+  const access = await requestAccess(req, hotelId);
+  return access.isMember ? access.user : null;
 }

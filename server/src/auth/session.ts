@@ -17,13 +17,17 @@ export interface SessionLifetime {
 
 export const defaultSessionLifetime: SessionLifetime = { idleDays: 30, maxDays: 180 };
 
-/** The user whose live session the token is, checked against the login id; null otherwise. */
+/**
+ * The user whose live session the token is, checked against the login id; null otherwise. With a
+ * `hotelId`, the same query also tells whether that user is a member of the hotel.
+ */
 export async function findSessionUser(
   db: Kysely<Database>,
   token: string,
   loginid: string,
   lifetime: SessionLifetime = defaultSessionLifetime,
-): Promise<SessionUser | null> {
+  hotelId: number | null = null,
+): Promise<(SessionUser & { isMember: boolean }) | null> {
   if (!token || !loginid || token.length > 200) return null;
   const row = await db
     .selectFrom('sessions')
@@ -31,6 +35,13 @@ export async function findSessionUser(
     .select(['users.id', 'users.loginid', 'sessions.id as session_id'])
     // The last use is written at most once an hour, so a read stays a read.
     .select(sql<boolean>`sessions.last_used_at < now() - interval '1 hour'`.as('is_stale'))
+    .select(
+      hotelId === null
+        ? sql<boolean>`false`.as('is_member')
+        : sql<boolean>`exists (select 1 from hotel_members m where m.user_id = users.id and m.hotel_id = ${hotelId})`.as(
+            'is_member',
+          ),
+    )
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.ended_at', 'is', null)
     .where('sessions.last_used_at', '>', sql<string>`now() - make_interval(days => ${lifetime.idleDays})`)
@@ -43,7 +54,7 @@ export async function findSessionUser(
       .set({ last_used_at: sql<string>`now()` })
       .where('id', '=', row.session_id)
       .execute();
-  return { id: row.id, loginid: row.loginid };
+  return { id: row.id, loginid: row.loginid, isMember: row.is_member };
 }
 
 /** Starts a session for the user and answers its token (only its hash is stored). */
@@ -68,10 +79,21 @@ export async function endSession(db: Kysely<Database>, userId: number, token: st
   return ended.numUpdatedRows > 0n;
 }
 
-const cache = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
+/** A request's session: its user, and whether that user is a member of the hotel looked up with it. */
+export interface RequestSession {
+  user: SessionUser | null;
+  /** The hotel whose membership came with the session lookup; null when none did. */
+  hotelId: number | null;
+  isMember: boolean;
+}
 
-/** The user of the request's session fields "token" and "loginid", looked up once per request. */
-export function requestUser(req: FastifyRequest): Promise<SessionUser | null> {
+const cache = new WeakMap<FastifyRequest, Promise<RequestSession>>();
+
+/**
+ * The session of the request's fields "token" and "loginid", looked up once per request. The first
+ * caller may name the hotel the request is about: its membership comes with the same query.
+ */
+export function requestSession(req: FastifyRequest, hotelId: number | null = null): Promise<RequestSession> {
   let found = cache.get(req);
   if (!found) {
     const fields = fieldsOf(req);
@@ -80,8 +102,18 @@ export function requestUser(req: FastifyRequest): Promise<SessionUser | null> {
       text(fields, 'token'),
       text(fields, 'loginid'),
       req.server.config.sessionLifetime,
-    );
+      hotelId,
+    ).then((row) => ({
+      user: row && { id: row.id, loginid: row.loginid },
+      hotelId: row ? hotelId : null,
+      isMember: row?.isMember ?? false,
+    }));
     cache.set(req, found);
   }
   return found;
+}
+
+/** The user of the request's session fields "token" and "loginid", looked up once per request. */
+export async function requestUser(req: FastifyRequest): Promise<SessionUser | null> {
+  return (await requestSession(req)).user;
 }

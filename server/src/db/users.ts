@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
 import type { User } from '@lodgeva/wire';
-import { memberHotelIds } from '../auth/access.js';
 import type { Database } from './schema.js';
 
 export interface Credentials {
@@ -74,16 +73,18 @@ export function usersRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** The user's own `User` record, with `hotel` = the ids of the user's hotels joined by ",". */
+    /** The user's own `User` record, with `hotel` = the ids of the user's hotels joined by ",", oldest membership first. */
     async ownRecord(userId: number, trx: Kysely<Database> = db): Promise<User | null> {
       const row = await trx
         .selectFrom('users')
         .select(['id', 'loginid', 'nickname', 'avatar', 'cover_page', 'summary', 'sex', 'unionid'])
+        .select(
+          sql<string>`(select coalesce(string_agg(m.hotel_id::text, ',' order by m.created_at, m.hotel_id), '')
+            from hotel_members m where m.user_id = users.id)`.as('hotel'),
+        )
         .where('id', '=', userId)
         .executeTakeFirst();
-      if (!row) return null;
-      const hotels = await memberHotelIds(trx, userId);
-      return { ...row, hotel: hotels.join(',') };
+      return row ?? null;
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { emailProblem, loginIdProblem, newPasswordProblem } from '../../auth/accountRules.js';
-import { isMember } from '../../auth/access.js';
+import { requestAccess } from '../../auth/access.js';
 import { createLoginThrottle, waitMessage, type LoginAttempt } from '../../auth/loginThrottle.js';
 import { passwordRecovery } from '../../auth/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
@@ -156,12 +156,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/login/tokenVerifyApi', async (req) => (await requestUser(req)) !== null);
 
   app.post('/login/verifyTokenAndHotelApi', async (req) => {
-    const user = await requestUser(req);
+    const { user, isMember: ishotel } = await requestAccess(req, id(fieldsOf(req), 'pickhotel'));
     if (!user) return { ishotel: false, userinfo: {} };
-    const [ishotel, userinfo] = await Promise.all([
-      isMember(app.db, user.id, id(fieldsOf(req), 'pickhotel')),
-      users.ownRecord(user.id),
-    ]);
+    const userinfo = await users.ownRecord(user.id);
     return { ishotel: ishotel && userinfo !== null, userinfo: userinfo ?? {} };
   });
 }

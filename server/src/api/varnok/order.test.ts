@@ -193,6 +193,17 @@ describe("another hotel's orders and rooms", () => {
     });
   });
 
+  it("checks the order's own hotel when the form names another of one's hotels", async () => {
+    const { id } = (await addOrder()).data as { id: number };
+    const second = await makeHotel(server.app, owner, '第二家', ['套房']);
+    const moved = await as(
+      owner,
+      'Apiorder/editOrder',
+      booking({ id, belong: second.id, roomid: second.roomIds[0] }),
+    );
+    expect(moved).toMatchObject({ status: 400, data: { status: false, msg: '订单不属于所选酒店' } });
+  });
+
   it('refuses writing into a hotel one is not a member of', async () => {
     const res = await addOrder({ belong: theirs.id, roomid: theirs.roomIds[0] });
     expect(res).toMatchObject({ status: 403, data: { status: false } });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isMember, memberHotelIds } from '../../auth/access.js';
+import { isMember, memberHotelIds, requestAccess } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { NightsTaken, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
 import type { JsonList } from '../../db/jsonRows.js';
@@ -38,9 +38,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   /** 401 without a session, 403 when the user is not a member of the hotel, else the user's id. */
   async function memberOf(req: FastifyRequest, hotelId: number | null): Promise<number | 401 | 403> {
-    const user = await requestUser(req);
+    const { user, isMember: member } = await requestAccess(req, hotelId);
     if (!user) return 401;
-    return (await isMember(app.db, user.id, hotelId)) ? user.id : 403;
+    return member ? user.id : 403;
   }
 
   /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
@@ -152,7 +152,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   /** The checked order of a write, or the refusal already sent. */
   async function orderOf(req: FastifyRequest, reply: FastifyReply): Promise<OrderInput | null> {
-    if (!(await requestUser(req))) {
+    // The hotel comes with the session check, so the membership check below costs no query.
+    if (!(await requestAccess(req, id(fieldsOf(req), 'belong'))).user) {
       failure(reply, 401, '登录已失效，请重新登录');
       return null;
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isMember } from '../../auth/access.js';
+import { isMember, requestAccess } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import type { JsonList } from '../../db/jsonRows.js';
 import { revenueRepository } from '../../db/revenue.js';
@@ -45,11 +45,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     read: (hotelId: number, fields: Fields) => Promise<T[] | JsonList<T> | Refusal>,
   ) {
     app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return emptyList(reply, 401);
       const fields = fieldsOf(req);
       const hotelId = id(fields, 'belong');
-      if (!(await isMember(app.db, user.id, hotelId))) return emptyList(reply, 403);
+      const { user, isMember: member } = await requestAccess(req, hotelId);
+      if (!user) return emptyList(reply, 401);
+      if (!member) return emptyList(reply, 403);
       const list = await read(hotelId as number, fields);
       if (typeof list === 'string') return jsonList(reply, list);
       return Array.isArray(list) ? list : emptyList(reply, list.refused);

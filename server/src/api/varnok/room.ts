@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isMember } from '../../auth/access.js';
+import { isMember, requestAccess } from '../../auth/access.js';
 import { requestUser } from '../../auth/session.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
 import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
@@ -32,10 +32,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const rooms = roomsRepository(app.db);
 
   app.post('/Apiroom/getRoomByPickHotel', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return emptyList(reply, 401);
     const hotelId = id(fieldsOf(req), 'belong');
-    if (!(await isMember(app.db, user.id, hotelId))) return emptyList(reply, 403);
+    const { user, isMember: member } = await requestAccess(req, hotelId);
+    if (!user) return emptyList(reply, 401);
+    if (!member) return emptyList(reply, 403);
     return jsonList(reply, await rooms.list(hotelId as number));
   });
 
