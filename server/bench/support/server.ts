@@ -25,7 +25,7 @@ function serverCommand(): string[] {
   built ??=
     existsSync(`${serverDir}scripts/build.mjs`) &&
     spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' }).status === 0;
-  return built ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  return built ? ['--conditions=lodgeva-compiled', 'dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
 }
 
 export interface BenchServer {
