@@ -46,9 +46,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const where = config.baseUrl || `http://localhost:${config.port}`;
-  console.log(
-    `Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`,
-  );
+  console.log(`Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`);
 }
 
 main().catch((error) => {
