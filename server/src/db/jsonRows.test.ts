@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHotel, makeUser, type TestUser } from '../test/clients.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { ordersRepository, toOrder } from './orders.js';
-import { revenueRepository } from './revenue.js';
+import { maxNotesListed, revenueRepository } from './revenue.js';
 import { roomsRepository, toRoom } from './rooms.js';
 import type { Database } from './schema.js';
 
@@ -84,6 +84,7 @@ function referenceReads(db: Kysely<Database>) {
         .where('createdate', '<', to)
         .orderBy('createdate', 'desc')
         .orderBy('id', 'desc')
+        .limit(maxNotesListed)
         .execute(),
   };
 }
