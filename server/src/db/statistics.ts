@@ -26,8 +26,9 @@ export function keepStatistics(
       .catch(onError)
       .finally(() => (running = null));
   };
-  // Soon after start rather than at once, so that the first requests are not kept waiting.
-  const first = setTimeout(run, 2000);
+  // A minute after start rather than at once, so that the first requests are not kept waiting; the
+  // statistics of the last run are kept on disk meanwhile.
+  const first = setTimeout(run, 60_000);
   const timer = setInterval(run, everyMs);
   first.unref();
   timer.unref();
