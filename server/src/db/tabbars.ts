@@ -69,5 +69,23 @@ export function tabbarsRepository(db: Kysely<Database>) {
       ).executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
+
+    /** Deletes the user's own entry and the entries under it; false when there is none. */
+    remove(userId: number, entryId: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .deleteFrom('media_tabbars')
+          .where('id', '=', entryId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (result.numDeletedRows === 0n) return false;
+        await trx
+          .deleteFrom('media_tabbars')
+          .where('user_id', '=', userId)
+          .where('parent', '=', entryId)
+          .execute();
+        return true;
+      });
+    },
   };
 }

@@ -132,6 +132,10 @@ export function tavoContentEndpoints(client: EndpointClient) {
     editTabBar(fields: Record<string, unknown> = {}) {
       return endpoints.editContent(fields, 'tabbar');
     },
+    /** Deletes an entry of the signed-in user's menu, with the entries under it. */
+    deleteTabBar(id: unknown) {
+      return client.initiateApiRequest(base() + 'Apiuser/deleteTabBar', client.withSession({ id }));
+    },
   };
   return endpoints;
 }

@@ -82,4 +82,14 @@ describe('the custom menu', () => {
       expect.objectContaining({ id: top, parent: 0, title: '客房', view_order: 3, user_id: me.id }),
     );
   });
+
+  it('deletes an own entry with the entries under it, and refuses another user', async () => {
+    const top = await idOf(add(me, { parent: 0, type: 0, title: '住宿' }));
+    await add(me, { parent: top, type: 99, title: '子', value: 'https://example.com' });
+    const remove = (user: TestUser) => postAs(server.app, user, '/pelora/Apiuser/deleteTabBar', { id: top });
+    expect((await remove(other)).status).toBe(404);
+    expect((await menu(me.id)) as unknown[]).toHaveLength(2);
+    expect((await remove(me)).status).toBe(200);
+    expect(await menu(me.id)).toEqual([]);
+  });
 });

@@ -90,4 +90,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     await tabbars.edit(user.id, entryId, read);
     return success(reply, '修改成功', { id: entryId });
   });
+
+  // Not among the app's first operations, but a menu that can only grow is no menu to edit.
+  app.post('/Apiuser/deleteTabBar', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    const entryId = id(fieldsOf(req), 'id');
+    if (entryId === null || !(await tabbars.remove(user.id, entryId)))
+      return failure(reply, 404, '没有这个菜单');
+    return success(reply, '删除成功', { id: entryId });
+  });
 }
