@@ -146,6 +146,16 @@ describe('restoring a backup that is not sound', () => {
       /database changes this Lodgeva does not know \(999_later.sql\): update Lodgeva first/,
     ],
     [
+      'whose manifest and entries both leave the database out',
+      async () => {
+        const entries = (await entriesOf(source.file)).filter((e) => !e.name.startsWith('database/'));
+        const files = (m: Record<string, never>) =>
+          (m.files as { path: string }[]).filter((f) => !f.path.startsWith('database/'));
+        return packed(editManifest(entries, (m) => ({ ...m, files: files(m) })));
+      },
+      /its manifest is incomplete/,
+    ],
+    [
       "another program's archive",
       () => packed([{ name: 'notes.txt', data: Buffer.from('hello') }]),
       /is not a Lodgeva backup/,

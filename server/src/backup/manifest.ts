@@ -80,7 +80,8 @@ export function readManifest(text: string): Manifest {
     (kind === 'pglite' || kind === 'postgres') &&
     Array.isArray(value.database.migrations) &&
     countNames.every((name) => Number.isInteger(value.counts?.[name])) &&
-    isFileList(value.files);
+    isFileList(value.files) &&
+    value.files.some((f) => f.path === databaseEntries[kind]);
   if (!complete) throw new BackupRefused('the backup is damaged: its manifest is incomplete');
   const known = new Set(listMigrations().map((m) => m.name));
   const unknown = value.database.migrations.filter((name) => !known.has(name));
