@@ -25,6 +25,15 @@ describe('web edition files', () => {
     expect(bundle.headers['cache-control']).toContain('immutable');
   });
 
+  it.each(['/varnok', '/varnok/', '/VARNOK'])(
+    'sends %s, the "电脑版" address, to the start page',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect(res.statusCode).toBe(302);
+      expect(res.headers.location).toBe('/mobile/tavo/#/pages/index/index');
+    },
+  );
+
   it('answers 404 for a file it does not have', async () => {
     expect((await server.app.inject({ url: '/mobile/tavo/assets/missing.js' })).statusCode).toBe(404);
   });

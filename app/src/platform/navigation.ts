@@ -43,6 +43,16 @@ async function showTab(address: PageAddress): Promise<void> {
   else startPage(page);
 }
 
+/** Whether an address leads to a page of the table: `hasPage("/pages/room/room")`. */
+export function hasPage(url: string): boolean {
+  try {
+    resolveOrThrow('hasPage', url);
+    return true;
+  } catch {
+    return false; // not a page of the table
+  }
+}
+
 /** Opens a page on top of the stack; a tab page is shown as a tab. */
 export function navigateTo(options: NavigateOptions): Promise<void> {
   return enqueue(async () => {

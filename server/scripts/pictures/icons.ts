@@ -65,6 +65,10 @@ const glyphs: Record<string, string> = {
   myHotel:
     `<path d="M18,48 L48,22 L78,48" ${line(6)}/><path d="M26,42 V76 H70 V42" ${stroke}/>` +
     `<path d="M48,70 C36,62 34,56 34,52 a7,7 0 0 1 14,-2 a7,7 0 0 1 14,2 C62,56 60,62 48,70 Z" fill="#fff"/>`,
+  // Two arrows passing each other: from one hotel to another.
+  switchHotel:
+    `<path d="M24,38 H70 M58,26 L70,38 L58,50" ${line(6)}/>` +
+    `<path d="M72,60 H26 M38,48 L26,60 L38,72" ${line(6)}/>`,
   hotelFolder:
     `<path d="M18,30 a6,6 0 0 1 6,-6 H40 L46,32 H72 a6,6 0 0 1 6,6 V68 a6,6 0 0 1 -6,6 H24 a6,6 0 0 1 -6,-6 Z" fill="#fff"/>` +
     `<path d="M34,62 V50 L48,40 L62,50 V62 Z" fill="currentColor"/>`,
@@ -97,6 +101,7 @@ const tileColours: Record<string, [string, string]> = {
   chat: ['#7bd17b', '#3a9e49'],
   myHotel: ['#ff8a65', '#e0533a'],
   hotelFolder: ['#b39ddb', '#7e57c2'],
+  switchHotel: ['#ffb74d', '#ef6c00'],
   more: ['#b0bec5', '#78909c'],
   setting: ['#90a4ae', '#546e7a'],
   guide: ['#ffd54f', '#f0a30a'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelBack, parseAction } from './moduleGrid';
+import { levelBack, offeredTree, parseAction } from './moduleGrid';
 
 describe('parseAction', () => {
   it.each([
@@ -29,5 +29,43 @@ describe('levelBack', () => {
     ['on a path the tree no longer has', ['main', 'gone'], top, []],
   ])('from %s', (_, path, level, rest) => {
     expect(levelBack(top, path)).toEqual({ level, path: rest });
+  });
+});
+
+describe('offeredTree', () => {
+  const can = {
+    openPage: (url: string) => ['/pages/status/status', '/pages/room/room'].includes(url),
+    runAction: (name: string) => name === 'switchHotel',
+  };
+  const tree = {
+    tag: 'main',
+    list: [
+      { title: '房态', click: 0, parameter: 'status/status', tag: 'status' },
+      { title: '相册', click: 1, parameter: 'hotel/hotelPicture', tag: 'album' },
+      { title: '切换酒店', click: 3, parameter: 'switchHotel', tag: 'switchHotel' },
+      { title: '分享', click: 3, parameter: "share|'WXSession'", tag: 'share' },
+      { title: '官网', click: 2, parameter: 'https://example.com', tag: 'site' },
+      {
+        title: '更多',
+        click: 9,
+        tag: 'more',
+        list: [
+          { title: '房价', click: 1, parameter: 'room/room', tag: 'room' },
+          { title: '设置', click: 1, parameter: 'user/setting', tag: 'setting' },
+        ],
+      },
+      {
+        title: '空',
+        click: 9,
+        tag: 'empty',
+        list: [{ title: '设置', click: 1, parameter: 'user/setting', tag: 's' }],
+      },
+    ],
+  };
+
+  it('keeps only the tiles a tap can follow, in folders too', () => {
+    const offered = offeredTree(tree as never, can);
+    expect(offered.list.map((entry) => entry.tag)).toEqual(['status', 'switchHotel', 'site', 'more']);
+    expect(offered.list[3].list?.map((entry) => entry.tag)).toEqual(['room']);
   });
 });

@@ -40,6 +40,37 @@ export function levelBack(top: ModuleLevel, path: string[]): { level: ModuleLeve
   return { level, path: path.slice(0, -1) };
 }
 
+/**
+ * The tree with only the entries a tap can follow: a tab or page that is in the app, an action the grid
+ * has, an address, a folder with something in it. The server may list tiles of pages still to come.
+ */
+export function offeredTree<T extends ModuleLevel>(
+  tree: T,
+  can: { openPage: (url: string) => boolean; runAction: (name: string) => boolean },
+  parameter: unknown = tree.parameter,
+): T {
+  const isOffered = (entry: ModuleEntry): boolean => {
+    const target = entry.parameter ?? parameter;
+    switch (Number(entry.click)) {
+      case 0:
+      case 1:
+        return can.openPage(`/pages/${target}`);
+      case 2:
+        return typeof target === 'string' && target !== '';
+      case 3:
+        return can.runAction(parseAction(entry.parameter).name);
+      case 9:
+        return Array.isArray(entry.list) && entry.list.length > 0;
+      default:
+        return false;
+    }
+  };
+  const list = (tree.list ?? [])
+    .map((entry) => (Array.isArray(entry.list) ? offeredTree(entry, can, parameter) : entry))
+    .filter(isOffered);
+  return { ...tree, list };
+}
+
 /** The hotel's public page for guests: `…/mobile/tavo/#/pages/hotel/hotel/hotel?info=7|varnok`. */
 export function hotelPublicPageUrl(): string {
   return `${Config.baseUrl}/mobile/tavo/#/pages/hotel/hotel/hotel?info=${getStorageSync('vnk_pickhotel')}|varnok`;

@@ -7,7 +7,7 @@ const { openPage, settle } = await import('@/test/mountApp');
 const { pages } = await import('@/pages');
 const { loadExtraModule } = await import('@/library/moduleList');
 const { globalData } = await import('@/globals');
-const { navigateBack } = await import('@/platform/navigation');
+const { getCurrentPages, navigateBack } = await import('@/platform/navigation');
 const { useAppStore } = await import('@/store');
 
 // The screens the check leads to are stood in by plain pages that show where the user went.
@@ -58,7 +58,11 @@ const tree = {
       tag: 'profile',
       list: [
         tile('酒店信息', { parameter: 'hotel/hotelinfo', tag: 'hotelinfo' }),
-        tile('图片', { click: 9, tag: 'pictures', list: [tile('酒店图片', { parameter: 'hotel/hotelPicture' })] }),
+        tile('图片', {
+          click: 9,
+          tag: 'pictures',
+          list: [tile('酒店图片', { parameter: 'hotel/hotelPicture' })],
+        }),
       ],
     }),
   ],
@@ -84,7 +88,8 @@ beforeEach(async () => {
 
 const body = () => document.body;
 const checks = () => server.hitsOf('Apiorder/getOrderInRecentDate').length;
-const tileTitles = () => [...body().querySelectorAll('.extra-module__title')].map((t) => t.textContent?.trim());
+const tileTitles = () =>
+  [...body().querySelectorAll('.extra-module__title')].map((t) => t.textContent?.trim());
 const tileNamed = (title: string) =>
   [...body().querySelectorAll<HTMLElement>('.extra-module__tile')].find(
     (t) => t.querySelector('.extra-module__title')?.textContent?.trim() === title,
@@ -132,7 +137,12 @@ describe('the completeness check', () => {
   });
 
   it.each([
-    ['no map position', { hotel: { ...completeHotel, place_lat: 0 } }, 'pages/hotel/hotelinfo', '请完善酒店信息'],
+    [
+      'no map position',
+      { hotel: { ...completeHotel, place_lat: 0 } },
+      'pages/hotel/hotelinfo',
+      '请完善酒店信息',
+    ],
     ['one room', { rooms: [rooms[0]] }, 'pages/room/room', '请完善房间信息，最少设置两个房间'],
     [
       'no exterior picture',
@@ -140,16 +150,19 @@ describe('the completeness check', () => {
       'pages/hotel/hotelPicture',
       '请完善酒店相册：酒店外观与每个房型都要有照片',
     ],
-  ])('with three orders and %s opens the screen that lacks it, with its msg', async (_, answers, route, msg) => {
-    stage(answers);
-    const app = await openHome();
-    await vi.waitFor(() => expect(app.currentRoute()).toBe(route));
-    if (route === 'pages/room/room') await vi.waitFor(() => expect(body().textContent).toContain(msg));
-    else expect(app.wrapper.findAll('.placeholder').at(-1)?.text()).toBe(route);
-    const { query } = (await import('@/platform/navigation')).getCurrentPages().at(-1)!;
-    expect(query).toEqual({ msg });
-    expect(useAppStore().isHotelInfoPerfect).toBe(false);
-  });
+  ])(
+    'with three orders and %s opens the screen that lacks it, with its msg',
+    async (_, answers, route, msg) => {
+      stage(answers);
+      const app = await openHome();
+      await vi.waitFor(() => expect(app.currentRoute()).toBe(route));
+      if (route === 'pages/room/room') await vi.waitFor(() => expect(body().textContent).toContain(msg));
+      else expect(app.wrapper.findAll('.placeholder').at(-1)?.text()).toBe(route);
+      const { query } = (await import('@/platform/navigation')).getCurrentPages().at(-1)!;
+      expect(query).toEqual({ msg });
+      expect(useAppStore().isHotelInfoPerfect).toBe(false);
+    },
+  );
 
   it('asks again on every showing, then opens the public page once when all is filled in', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -217,6 +230,24 @@ describe('the module grid', () => {
     expect(tileTitles()).toEqual(top);
   });
 
+  it('offers only tiles that lead somewhere, and "切换酒店" goes back to the hotel list', async () => {
+    server.answer('Publicapi/getExtraModule', {
+      tag: 'main',
+      list: [
+        tile('房态', { click: 0, parameter: 'status/status', tag: 'status' }),
+        tile('还没有的页面', { parameter: 'hotel/notYet', tag: 'notYet' }),
+        tile('没有的动作', { click: 3, parameter: 'noSuchAction', tag: 'none' }),
+        tile('切换酒店', { click: 3, parameter: 'switchHotel', tag: 'switchHotel' }),
+      ],
+    });
+    await loadExtraModule();
+    const app = await openHome();
+    expect(tileTitles()).toEqual(['房态', '切换酒店']);
+    await click(tileNamed('切换酒店'));
+    await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/index/index'));
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index']);
+  });
+
   it('switches to a tab for kind 0', async () => {
     const app = await openHome();
     await click(tileNamed('房态'));
@@ -241,7 +272,9 @@ describe('the feedback form', () => {
   const feedbackSent = () => server.hitsOf('Publicapi/userfeedback');
   const toastText = () => body().querySelector('.van-toast__text')?.textContent ?? '';
   const typeInto = (selector: string, value: string) => {
-    const input = body().querySelector<HTMLInputElement | HTMLTextAreaElement>(`${selector} input, ${selector} textarea`)!;
+    const input = body().querySelector<HTMLInputElement | HTMLTextAreaElement>(
+      `${selector} input, ${selector} textarea`,
+    )!;
     input.value = value;
     input.dispatchEvent(new Event('input'));
   };

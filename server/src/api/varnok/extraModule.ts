@@ -57,6 +57,14 @@ export const extraModule: ModuleTree = {
       tag: 'hotelPicture',
     },
     { title: '我的酒店', icon: 'module/myHotel.png', click: 1, parameter: 'user/myHotel', tag: 'myHotel' },
+    // Back to the hotel list, which also offers the log-out.
+    {
+      title: '切换酒店',
+      icon: 'module/switchHotel.png',
+      click: 3,
+      parameter: 'switchHotel',
+      tag: 'switchHotel',
+    },
     {
       title: '更多',
       icon: 'module/more.png',

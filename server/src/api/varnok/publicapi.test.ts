@@ -34,6 +34,7 @@ describe('module list', () => {
       ['酒店信息', 1, 'hotel/hotelinfo'],
       ['酒店相册', 1, 'hotel/hotelPicture'],
       ['我的酒店', 1, 'user/myHotel'],
+      ['切换酒店', 3, 'switchHotel'],
       ['更多', 9, null],
       ['密码本', 1, 'hotel/code'],
       ['设置', 1, 'user/setting'],
