@@ -1,5 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
 import { withRefusal } from '@/library/refusal';
+import { useBackClose } from '@/platform/overlays';
 import { followChange } from './changeAnswer';
 
 export interface RowEditingOptions<Row, Form> {
@@ -17,6 +18,11 @@ export function useRowEditing<Row, Form extends object>(options: RowEditingOptio
   const formData = ref({}) as Ref<Partial<Form>>;
   const deleting = ref(null) as Ref<Row | null>;
   const state = reactive({ isFormShow: false, isCreate: true, isDeleteShow: false });
+  // The system back closes the open row as its close icon does.
+  useBackClose(
+    () => state.isFormShow,
+    () => closeRow(),
+  );
 
   /** Opens the row on a copy of the values, so the list keeps its own until the server has the change. */
   function openRow(isCreate: boolean, values: Partial<Form> = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelBack, offeredTree, parseAction } from './moduleGrid';
+import { levelBack, offeredTree, parseAction, type ModuleLevel } from './moduleGrid';
 
 describe('parseAction', () => {
   it.each([
@@ -64,8 +64,8 @@ describe('offeredTree', () => {
   };
 
   it('keeps only the tiles a tap can follow, in folders too', () => {
-    const offered = offeredTree(tree as never, can);
-    expect(offered.list.map((entry) => entry.tag)).toEqual(['status', 'switchHotel', 'site', 'more']);
-    expect(offered.list[3].list?.map((entry) => entry.tag)).toEqual(['room']);
+    const offered = offeredTree(tree as ModuleLevel, can);
+    expect(offered.list?.map((entry) => entry.tag)).toEqual(['status', 'switchHotel', 'site', 'more']);
+    expect(offered.list?.[3].list?.map((entry) => entry.tag)).toEqual(['room']);
   });
 });

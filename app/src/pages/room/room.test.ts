@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageTest } from '@/test/pageServer';
+import { signIn, startPageTest, withPages } from '@/test/pageServer';
 import { button, dialogText, toastText, until } from '@/test/screen';
 
 const { server, openPage, settle, pageTable } = await startPageTest();
@@ -85,6 +85,36 @@ describe('rooms and prices', () => {
       ],
     ]);
     expect(app.currentRoute()).toBe('pages/room/room');
+  });
+
+  it('closes the room form, then the delete question, on the browser back before leaving the page', async () => {
+    // A plain page below, so the back has somewhere to go.
+    const app = await openPage('pages/test/below', {}, { pages: withPages(pageTable, ['pages/test/below']) });
+    await settle();
+    const { navigateTo } = await import('@/platform/navigation');
+    await navigateTo({ url: '/pages/room/room' });
+    await vi.waitFor(() => expect(body().querySelector('.room-card')).not.toBeNull());
+    const back = async () => {
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await settle();
+    };
+    button('添加新房间').click();
+    await settle();
+    expect(isFormOpen()).toBe(true);
+    await back();
+    await until(() => !isFormOpen());
+    expect(app.currentRoute()).toBe('pages/room/room');
+    (body().querySelector('[aria-label="删除房间"]') as HTMLElement).click();
+    await settle();
+    expect(body().querySelector('.is-delete')).not.toBeNull();
+    await back();
+    await until(() => body().querySelector('.is-delete') === null);
+    expect(app.currentRoute()).toBe('pages/room/room');
+    expect(server.hitsOf('Apiroom/deleteRoom')).toEqual([]);
+    await back();
+    await until(() => app.currentRoute() === 'pages/test/below');
+    expect(app.currentRoute()).toBe('pages/test/below');
   });
 
   it('edits a copy: "取 消" leaves the old name on its card', async () => {

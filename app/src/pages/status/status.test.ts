@@ -271,6 +271,44 @@ describe('room-status board', () => {
     });
   });
 
+  it('closes on the browser back first the picker, then the calendar, then the form, and stays on the board', async () => {
+    const app = await openBoard();
+    cell(2, 2).click();
+    await settle();
+    type('输入联系方式', '13800000000');
+    (body().querySelector('.order-form [placeholder="选择订单来源"]') as HTMLElement).click();
+    await settle();
+    const pickerShown = () =>
+      [...body().querySelectorAll<HTMLElement>('.van-popup--bottom')].some((p) => p.style.display !== 'none');
+    expect(pickerShown()).toBe(true);
+
+    const back = async () => {
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await settle();
+    };
+    await back();
+    await until(() => !pickerShown());
+    expect(isFormOpen()).toBe(true);
+    (body().querySelector('[aria-label="入住日期"]') as HTMLElement).click();
+    await settle();
+    const calendarShown = () =>
+      [...body().querySelectorAll<HTMLElement>('.van-calendar__popup')].some(
+        (p) => p.style.display !== 'none',
+      );
+    expect(calendarShown()).toBe(true);
+    await back();
+    await until(() => !calendarShown());
+    expect(isFormOpen()).toBe(true);
+    expect((body().querySelector('[placeholder="输入联系方式"]') as HTMLInputElement).value).toBe(
+      '13800000000',
+    );
+    await back();
+    await until(() => !isFormOpen());
+    expect(app.currentRoute()).toBe('pages/status/status');
+    expect(server.hitsOf('Apiorder/addOrder')).toEqual([]);
+  });
+
   it('closes the form on "取消" without sending anything', async () => {
     await openBoard();
     cell(0, 0).click();
