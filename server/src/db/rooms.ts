@@ -60,6 +60,27 @@ export function roomsRepository(db: Kysely<Database>) {
       return result.numUpdatedRows > 0n;
     },
 
+    /**
+     * The room's orders that are not over on `today` ("YYYY-MM-DD"): those staying now (checked in on
+     * or before today) and those still to come.
+     */
+    async orderCounts(
+      roomId: number,
+      today: string,
+      trx: Db = db,
+    ): Promise<{ current: number; future: number }> {
+      const row = await trx
+        .selectFrom('orders')
+        .select([
+          sql<string>`count(*) filter (where startdate <= ${today})`.as('current'),
+          sql<string>`count(*) filter (where startdate > ${today})`.as('future'),
+        ])
+        .where('room_id', '=', roomId)
+        .where('enddate', '>', today)
+        .executeTakeFirstOrThrow();
+      return { current: Number(row.current), future: Number(row.future) };
+    },
+
     /** Deletes the hotel's room; its orders stay without a room. False when the hotel has no such room. */
     async remove(hotelId: number, roomId: number, trx: Db = db): Promise<boolean> {
       const result = await trx

@@ -92,6 +92,10 @@ export function orderEndpoints(client: EndpointClient) {
     editRoomInfo(fields: BuiltFields) {
       return client.initiateApiRequest(Config.apiUrl + 'Apiroom/editRoomInfo', fields);
     },
+    /** The room's orders staying now and still to come, `{current, future}`; 0 when refused. */
+    getRoomOrderCount(id: unknown) {
+      return withSession('Apiroom/getRoomOrderCount', { id, belong: pickedHotel() });
+    },
     deleteRoom(id: unknown) {
       return withSession('Apiroom/deleteRoom', { id, belong: pickedHotel() });
     },

@@ -86,10 +86,10 @@ describe('order list', () => {
       count: '30',
     });
     expect(selectedView()).toBe('全部订单');
-    // The second order's room is gone: an empty number and empty parentheses.
+    // The second order's room is gone: the card says so.
     expect(cards()).toEqual([
       ['携程预付', '101(大床房)', '2021-06-23 至 2021-06-26(3晚)', '总价：900.00', '客人1展开'],
-      ['其他', '()', '2021-06-30 至 2021-07-01(1晚)', '总价：900.00', '客人2展开'],
+      ['其他', '房间已删除', '2021-06-30 至 2021-07-01(1晚)', '总价：900.00', '客人2展开'],
     ]);
   });
 

@@ -8,6 +8,8 @@ import type { RoomLike } from '@/components/order/records';
 export type OrderCard = Order & {
   roomName: string;
   roomNumber: string;
+  /** Its room is no longer in the hotel's list: the card says so instead of an empty "()". */
+  isRoomDeleted: boolean;
   sourceTitle: string;
   dateBetween: number;
   isShowMore: boolean;
@@ -23,6 +25,7 @@ export function toOrderCards(orders: Order[], rooms: RoomLike[]): OrderCard[] {
         ...order,
         roomName: String(room?.name ?? ''),
         roomNumber: String(room?.number ?? ''),
+        isRoomDeleted: room === undefined,
         sourceTitle: sourceTitleOf(order.source),
         dateBetween: dateMethods.getDiffByTwoDate(order.startdate, order.enddate),
         isShowMore: false,

@@ -65,10 +65,18 @@ describe('rooms and prices', () => {
   });
 
   it('offers deletion from the close icon without opening the form, and deletes after "是"', async () => {
+    server.answer('Apiroom/getRoomOrderCount', { current: 1, future: 2 });
     const app = await openRooms();
     (body().querySelectorAll('[aria-label="删除房间"]')[1] as HTMLElement).click();
-    await settle();
+    await until(() => !!body().querySelector('.is-delete'));
     expect(isFormOpen()).toBe(false);
+    // The question names the bookings the room still has.
+    expect(body().querySelector('.is-delete__detail')?.textContent).toBe(
+      '该房间有 1 个在住订单、2 个将来的订单，删除后这些订单仍在订单列表中，标为“房间已删除”',
+    );
+    expect(server.hitsOf('Apiroom/getRoomOrderCount').map((h) => h.fields)).toEqual([
+      { token: 'tok-1', loginid: 'owner01', id: '6', belong: '7' },
+    ]);
     const yes = [...body().querySelectorAll('.van-radio')].find(
       (r) => r.textContent?.trim() === '是',
     ) as HTMLElement;
@@ -106,8 +114,9 @@ describe('rooms and prices', () => {
     await until(() => !isFormOpen());
     expect(app.currentRoute()).toBe('pages/room/room');
     (body().querySelector('[aria-label="删除房间"]') as HTMLElement).click();
-    await settle();
-    expect(body().querySelector('.is-delete')).not.toBeNull();
+    await until(() => !!body().querySelector('.is-delete'));
+    // A room without bookings is asked about plainly.
+    expect(body().querySelector('.is-delete__detail')).toBeNull();
     await back();
     await until(() => body().querySelector('.is-delete') === null);
     expect(app.currentRoute()).toBe('pages/room/room');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roomPriceText } from './roomPrice';
+import { bookingsNote, roomPriceText } from './roomPrice';
 import { isRoomRefusal } from './roomAnswer';
 
 describe('the price on a room card', () => {
@@ -32,5 +32,23 @@ describe('reading a room write answer', () => {
     [{ statusCode: 500, error: 'Internal Server Error' }, true],
   ])('%j is a refusal: %s', (answer, refused) => {
     expect(isRoomRefusal(answer)).toBe(refused);
+  });
+});
+
+describe('what a room deletion leaves behind', () => {
+  it.each<[unknown, string]>([
+    [
+      { current: 1, future: 2 },
+      '该房间有 1 个在住订单、2 个将来的订单，删除后这些订单仍在订单列表中，标为“房间已删除”',
+    ],
+    [
+      { current: '0', future: '3' },
+      '该房间有 3 个将来的订单，删除后这些订单仍在订单列表中，标为“房间已删除”',
+    ],
+    [{ current: 0, future: 0 }, ''],
+    [0, ''],
+    [undefined, ''],
+  ])('%j', (counts, note) => {
+    expect(bookingsNote(counts)).toBe(note);
   });
 });

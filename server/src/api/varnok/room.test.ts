@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
+import { addDays, todayIn } from '../../orders/days.js';
 import { makeHotel, makeUser, post, postAs, postExplained, type TestUser } from '../../test/clients.js';
 
 const server = useTestServer();
@@ -117,6 +118,43 @@ describe('rooms of the picked hotel', () => {
     ).data as number;
     expect((await as(owner, 'Apiorder/addOrder', { ...order, roomid: next })).data).toMatchObject({
       status: true,
+    });
+  });
+});
+
+describe('the orders a deletion would leave without a room', () => {
+  it('counts the orders staying now and those to come, not those over', async () => {
+    const [id] = hotel.roomIds;
+    const today = todayIn(server.app.config.hotelTimeZone);
+    const day = (offset: number) => addDays(today, offset);
+    const book = (start: number, end: number, roomid = id) =>
+      as(owner, 'Apiorder/addOrder', {
+        belong: hotel.id,
+        roomid,
+        startdate: day(start),
+        enddate: day(end),
+        source: 0,
+        phone: '1',
+      });
+    await book(-5, -2);
+    await book(-2, 0); // checked out today: over
+    await book(0, 2); // checked in today: staying now
+    await book(3, 4); // to come
+    await book(6, 9);
+    const other = (await as(owner, 'Apiroom/createRoom', { name: '别的', number: '9', belong: hotel.id }))
+      .data;
+    await book(0, 1, other as number);
+    expect(await as(owner, 'Apiroom/getRoomOrderCount', { id, belong: hotel.id })).toEqual({
+      status: 200,
+      data: { current: 1, future: 2 },
+    });
+  });
+
+  it("answers 0 for another hotel's room", async () => {
+    const stranger = await makeUser(server.app);
+    expect(await as(stranger, 'Apiroom/getRoomOrderCount', { id: hotel.roomIds[0] })).toEqual({
+      status: 404,
+      data: 0,
     });
   });
 });

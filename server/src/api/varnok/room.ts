@@ -5,6 +5,7 @@ import { roomsRepository, type RoomInput } from '../../db/rooms.js';
 import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import { todayIn } from '../../orders/days.js';
 import { readRoomPrice, readRoomText } from './hotelFields.js';
 
 /** The room fields that were sent, checked; refused when the price is not an amount or a text cannot be kept. */
@@ -73,6 +74,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const changes = readRoomChanges(room.fields);
     if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
     return (await rooms.update(room.hotelId, room.roomId, changes.value)) ? 1 : refuse(reply, 404);
+  });
+
+  // What deleting the room would leave without a room: its orders staying now and those to come.
+  app.post('/Apiroom/getRoomOrderCount', async (req, reply) => {
+    const room = await sentRoom(req);
+    if (typeof room === 'number') return refuse(reply, room);
+    return rooms.orderCounts(room.roomId, todayIn(app.config.hotelTimeZone));
   });
 
   app.post('/Apiroom/deleteRoom', async (req, reply) => {
