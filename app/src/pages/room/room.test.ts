@@ -101,7 +101,7 @@ describe('rooms and prices', () => {
     await settle();
     const { navigateTo } = await import('@/platform/navigation');
     await navigateTo({ url: '/pages/room/room' });
-    await vi.waitFor(() => expect(body().querySelector('.room-card')).not.toBeNull());
+    await vi.waitFor(() => expect(body().querySelector('[aria-label="删除房间"]')).not.toBeNull());
     const back = async () => {
       history.back();
       await new Promise((resolve) => setTimeout(resolve, 30));
