@@ -79,19 +79,19 @@ describe('the self-media side', () => {
     expect(errors).toEqual([]);
   });
 
-  it('toggles a like that survives a reload, and shows a forward with the original in its box', async () => {
+  it('forwards a post from the timeline, shows the original in its box, and keeps a like over a reload', async () => {
     const session = await signUpAndLogin(journey.url, 'mediaowner2');
-    const original = (await post(journey.url, '/pelora/apiweibo/postweibo', {
-      ...session,
-      content: '原来的一条',
-    })) as { id: number };
-    await post(journey.url, '/pelora/apiweibo/postweibo', {
-      ...session,
-      istransfer: original.id,
-      comment: '再看一遍',
-    });
+    await post(journey.url, '/pelora/apiweibo/postweibo', { ...session, content: '原来的一条' });
     const { page, errors } = await journey.openPhone();
     await openProfile(page, session);
+    await page.getByRole('tab', { name: '微博' }).click();
+    await page.locator('.timeline__post').first().getByRole('button', { name: '转发' }).click();
+    await page.getByPlaceholder('说说转发的理由…').fill('再看一遍');
+    await expect
+      .poll(() => page.locator('.write-micro__original').textContent())
+      .toContain('@mediaowner2 :原来的一条');
+    await page.getByRole('button', { name: '转发' }).click();
+    await expect.poll(() => page.locator('.user-page__tabs').isVisible()).toBe(true);
     await page.getByRole('tab', { name: '微博' }).click();
 
     const forward = page.locator('.timeline__post').first();

@@ -104,6 +104,7 @@ export const pages: PageEntry[] = [
   },
   { route: 'pages/user/editUser', title: '编辑资料', component: () => import('./pages/user/editUser.vue') },
   { route: 'pages/user/setTabbar', title: '设置自定义菜单', component: () => import('./pages/user/setTabbar.vue') },
+  { route: 'pages/write/micro', title: '转发微博', component: () => import('./pages/write/micro.vue') },
   { route: 'pages/article/article', title: '', component: () => import('./pages/article/article.vue') },
   { route: 'pages/about/BeginnerGuide', title: '新手指南', component: () => import('./pages/about/BeginnerGuide.vue') },
   { route: 'kit/cropper/avatar', title: '头像裁剪', titleBarBackground: '#000000', component: () => import('./platform/kit/AvatarCropper.vue') },
