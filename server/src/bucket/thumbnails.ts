@@ -36,7 +36,9 @@ const fits = { lfit: 'inside', mfit: 'outside', fill: 'cover', fixed: 'fill' } a
 /** Resizes and re-encodes one picture; a square box when fill or fixed names one side only. */
 async function render(source: string, process: ImageProcess, format: ImageFormat): Promise<Buffer> {
   // Phone photos carry their turn in EXIF; the thumbnail is turned as the photo is shown.
-  let image = sharp(source, { failOn: 'error' }).rotate();
+  // 100 megapixels is past every phone photo; a larger picture (a small file can decode to gigabytes)
+  // is refused rather than decoded.
+  let image = sharp(source, { failOn: 'error', limitInputPixels: 100_000_000 }).rotate();
   const { resize } = process;
   if (resize) {
     const square = resize.mode === 'fill' || resize.mode === 'fixed';
