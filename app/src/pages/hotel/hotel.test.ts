@@ -128,6 +128,28 @@ describe('the dashboard head', () => {
   });
 });
 
+describe('unread messages of a new dashboard', () => {
+  it('adds the messages the store does not hold yet, and shows their count on tab 4', async () => {
+    const { reLaunch } = await import('@/platform/navigation');
+    const { tabBadges } = await import('@/platform/tabBar');
+    useAppStore().$reset();
+    server.answer('pelora/apichat/getunreadMessages', [
+      { flag: 0, message: '还有房吗', sendid: 31 },
+      { flag: 0, message: '几点退房', sendid: 32 },
+    ]);
+    const app = await openHome();
+    await vi.waitFor(() => expect(useAppStore().unreadMessage).toHaveLength(2));
+    expect(tabBadges[4]).toBe('2');
+    // A relaunch at the home tab makes a new dashboard, which fetches the same two again.
+    await reLaunch({ url: '/pages/hotel/hotel' });
+    await vi.waitFor(() => expect(server.hitsOf('pelora/apichat/getunreadMessages')).toHaveLength(2));
+    await settle();
+    expect(useAppStore().unreadMessage.map((m) => m.sendid)).toEqual([31, 32]);
+    expect(tabBadges[4]).toBe('2');
+    expect(app.currentRoute()).toBe('pages/hotel/hotel');
+  });
+});
+
 describe('the completeness check', () => {
   it('never sends a hotel with two recent orders to the editors, however incomplete', async () => {
     stage({ hotel: { id: 7 }, rooms: [], albums: [], orders: orders(2) });
