@@ -14,6 +14,8 @@ export interface AppSettings {
   wechatApiUrl?: string;
   /** Hosts whose https frames article bodies may embed. */
   articleFrameHosts?: string[];
+  /** Hosts besides the server's own whose pages the web view shows; others open outside the app. */
+  webViewHosts?: string[];
   /** A development build: the two web editions are served on port 8080 of the server root. */
   development?: boolean;
 }
@@ -41,6 +43,8 @@ export interface ConfigRecord {
   oauthProviders: string[];
   wechatApiUrl: string;
   articleFrameHosts: string[];
+  /** Hosts whose pages the app's web view shows: the server's own and the setting's. */
+  webViewHosts: string[];
 }
 
 /** The socket address: for an https root without a port, "wss" on port 89; otherwise the setting or the root's own port. */
@@ -79,6 +83,10 @@ export function buildConfig(settings: AppSettings = {}, origin = location.origin
     // WeChat's own address unless the deployment names another (a proxy, a test double).
     wechatApiUrl: settings.wechatApiUrl || 'https://api.weixin.qq.com/',
     articleFrameHosts: [...(settings.articleFrameHosts ?? [])],
+    webViewHosts: [
+      new URL(baseUrl).host.toLowerCase(),
+      ...(settings.webViewHosts ?? []).map((h) => h.toLowerCase()),
+    ],
   });
 }
 

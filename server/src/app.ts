@@ -16,6 +16,7 @@ import assets from './assets/index.js';
 import bucket from './bucket/index.js';
 import socketHub from './socket/index.js';
 import appFiles from './appFiles.js';
+import securityHeaders from './http/securityHeaders.js';
 import webFiles from './webFiles.js';
 
 declare module 'fastify' {
@@ -54,6 +55,8 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   // Brotli or gzip as the client accepts, for answers past a packet's size; pictures are left as they
   // are (their types are not compressible) and the built app brings its own precompressed files.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
+  await app.register(securityHeaders);
 
   await app.register(formbody, {
     bodyLimit,

@@ -15,6 +15,7 @@ export function appSettings(app: FastifyInstance) {
     mapTileSystem: config.mapTileSystem,
     wechatApiUrl: config.wechatApiUrl,
     articleFrameHosts: config.articleFrameHosts,
+    webViewHosts: config.webViewHosts,
     oauthProviders: [...(config.wechatAppId ? ['weixin'] : []), ...(config.appleClientId ? ['apple'] : [])],
   };
 }

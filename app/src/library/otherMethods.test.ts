@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { getCurrentPages } from '@/platform/navigation';
 import { openPage } from '@/test/mountApp';
@@ -119,9 +119,15 @@ describe('addresses', () => {
       component: async () => ({ default: defineComponent(() => () => h('p', '我的')) }),
     };
     const app = await openPage('pages/user/user', {}, { pages: [home, webview] });
-    const link = 'https://h.example.cn/mobile/tavo/#/pages/user/author?id=5&loginid=owner01&token=t';
+    const link = `${Config.tavoPath}#/pages/user/author?id=5&loginid=owner01&token=t`;
     o.toExternalLink(link, true);
     await app.settle();
     expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/index/webview', query: { link } });
+    // A page of a host not in the setting opens outside the app, never in its frame.
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    o.toExternalLink('https://elsewhere.example/page', true);
+    await app.settle();
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/index/webview', query: { link } });
+    expect(opened).toHaveBeenCalledWith('https://elsewhere.example/page', expect.anything(), expect.anything());
   });
 });

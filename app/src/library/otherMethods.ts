@@ -1,6 +1,7 @@
 import { Config } from '@/config';
 import { openURL } from '@/platform/device';
 import { navigateTo } from '@/platform/navigation';
+import { isShownInApp } from './webViewHosts';
 
 /** True for a missing value (undefined, null) and the empty text; white space, 0 and [] are not empty. */
 export function isEmpty(value: unknown): boolean {
@@ -30,7 +31,7 @@ export function cropString(text: unknown, max: number): string {
  * web page view instead, so addresses that carry the session in their query stay in the app.
  */
 export function toExternalLink(url: string, inApp = false): void {
-  if (!inApp) {
+  if (!inApp || !isShownInApp(url, Config.webViewHosts)) {
     openURL(url);
     return;
   }
