@@ -48,8 +48,10 @@ export function policyDirectives(config: Config) {
     imgSrc: ["'self'", 'data:', 'blob:', ...bucket, ...tileOrigins(config.mapTileUrl)],
     mediaSrc: ["'self'", 'blob:', ...bucket],
     fontSrc: ["'self'", 'data:'],
+    // blob: for the picked photo, which the cropper and the upload read back.
     connectSrc: [
       "'self'",
+      'blob:',
       ...bucket,
       ...wechat,
       (req: IncomingMessage) => socketOrigins(config, req).join(' '),
