@@ -74,7 +74,7 @@ describe('the self-media side', () => {
     const post = page.locator('.timeline__post').first();
     await expect.poll(() => post.locator('.timeline__grid img').count()).toBe(4);
     expect(await post.locator('.timeline__filler').count()).toBe(2);
-    expect(await post.locator('.timeline__link').allTextContents()).toEqual(['@阿和', '#古城#']);
+    expect(await post.locator('.weibo-text__link').allTextContents()).toEqual(['@阿和', '#古城#']);
     await snap(page, 'profile-weibo');
     expect(errors).toEqual([]);
   });
