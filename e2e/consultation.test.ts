@@ -139,6 +139,8 @@ describe('consultation between a guest’s browser and the owner’s phone', () 
     await expect.poll(() => guest.page.getByText('周六还有一间').isVisible(), { timeout: 8000 }).toBe(true);
     expect(await nosy.page.getByText(/周末|欢迎|周六/).count()).toBe(0);
 
+    expect([...phone.errors, ...guest.errors, ...nosy.errors]).toEqual([]);
+
     // With the server down the answer is marked unsent; once it is back a tap sends it.
     await journey.server.stop({ keepData: true });
     await say(phone.page, '输入消息', '订好了告诉我');

@@ -1,7 +1,7 @@
 // Guests' accounts: the same sign-up, login and own-record endpoints the owner app uses.
 import type { AccountAnswer, User } from '@lodgeva/wire';
 import { postForm, postWithSession } from './request';
-import { clearSession, storeSession } from './session';
+import { clearSession, readSession, storeSession } from './session';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -30,6 +30,7 @@ export async function signUp(fields: {
 
 /** The signed-in user's own record; null when the session is not (or no longer) valid, or no answer came. */
 export async function currentUser(): Promise<User | null> {
+  if (!readSession().token) return null; // nobody signed in: nothing to ask
   const answer = await postWithSession('/varnok/Apiuser/getUserInfo', { display: 0 });
   return isRecord(answer) && answer.id !== undefined ? (answer as unknown as User) : null;
 }
