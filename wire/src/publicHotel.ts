@@ -1,19 +1,21 @@
+import type { Hotel } from './hotel.js';
 import type { Id } from './ids.js';
 
 /** What a hotel's page shows to anyone: no phones, people, orders or money. */
-export interface PublicHotel {
-  id: Id;
-  name: string;
-  address: string;
-  cover_page: string;
-  remark: string;
-  label: string;
-  place_lat: number | string;
-  place_lon: number | string;
-  nearbytraffic: string;
-  openingdate: string;
-  renovationdate: string;
-}
+export type PublicHotel = Pick<
+  Hotel,
+  | 'id'
+  | 'name'
+  | 'address'
+  | 'cover_page'
+  | 'remark'
+  | 'label'
+  | 'place_lat'
+  | 'place_lon'
+  | 'nearbytraffic'
+  | 'openingdate'
+  | 'renovationdate'
+>;
 
 /** A room on the public page: its reference price (null: none set) and the nights some booking takes. */
 export interface PublicRoom {

@@ -1,20 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { PublicHotel, PublicRoom } from '@lodgeva/wire';
 import type { Database } from './schema.js';
+import { hotelChangeColumns } from './hotels.js';
 
-/** The hotel columns anyone may see: no phone, no principal, nothing of orders or money. */
+/** The hotel columns anyone may see: not the phone or the principal, nothing of orders or money. */
 const publicColumns = [
   'id',
-  'name',
-  'address',
-  'cover_page',
-  'remark',
-  'label',
-  'place_lat',
-  'place_lon',
-  'nearbytraffic',
-  'openingdate',
-  'renovationdate',
+  ...hotelChangeColumns.filter((c) => c !== 'phone' && c !== 'principal'),
 ] as const;
 
 function toPublic(row: Record<string, unknown>): PublicHotel {
