@@ -14,8 +14,26 @@ beforeEach(async () => {
   today = todayIn(server.config.hotelTimeZone);
   await server.app.db
     .updateTable('hotels')
-    .set({ phone: '13800000000', principal: '王老板', address: '古城区 1 号', remark: '安静', cover_page: 'hotel/cover.jpg' })
+    .set({
+      phone: '13800000000',
+      principal: '王老板',
+      address: '古城区 1 号',
+      remark: '安静',
+      cover_page: 'hotel/cover.jpg',
+    })
     .where('id', '=', hotel.id)
+    .execute();
+  await server.app.db
+    .insertInto('albums')
+    .values([
+      {
+        hotel_id: hotel.id,
+        room_or_area: 0,
+        type_id: 1,
+        pic_list: 'hotel/7/outside-1.jpg,hotel/7/outside-2.jpg',
+      },
+      { hotel_id: hotel.id, room_or_area: 1, type_id: hotel.roomIds[0], pic_list: 'hotel/7/room-b.jpg' },
+    ])
     .execute();
   await server.app.db.updateTable('rooms').set({ price: '-1' }).where('id', '=', hotel.roomIds[1]).execute();
   await server.app.db.updateTable('rooms').set({ price: '0' }).where('id', '=', hotel.roomIds[2]).execute();
@@ -35,9 +53,19 @@ beforeEach(async () => {
   });
   expect(booked.status).toBe(200);
   // A night before today and one past the window do not show.
-  for (const [start, end] of [[addDays(today, -3), addDays(today, -2)], [addDays(today, 30), addDays(today, 31)]]) {
+  for (const [start, end] of [
+    [addDays(today, -3), addDays(today, -2)],
+    [addDays(today, 30), addDays(today, 31)],
+  ]) {
     await postAs(server.app, owner, '/varnok/Apiorder/addOrder', {
-      roomid: hotel.roomIds[1], belong: hotel.id, createdate: `${today} 09:00:00`, startdate: start, enddate: end, source: 1, price: 1, display: 1,
+      roomid: hotel.roomIds[1],
+      belong: hotel.id,
+      createdate: `${today} 09:00:00`,
+      startdate: start,
+      enddate: end,
+      source: 1,
+      price: 1,
+      display: 1,
     });
   }
 });
@@ -49,21 +77,45 @@ describe('the hotel’s public page', () => {
     const { status, data } = await page(hotel.id);
     expect(status).toBe(200);
     expect(data).toEqual({
-      hotel: expect.objectContaining({ id: hotel.id, name: '山居', address: '古城区 1 号', remark: '安静', cover_page: 'hotel/cover.jpg' }),
+      hotel: expect.objectContaining({
+        id: hotel.id,
+        name: '山居',
+        address: '古城区 1 号',
+        remark: '安静',
+        cover_page: 'hotel/cover.jpg',
+      }),
       from: today,
       days: 30,
       rooms: [
-        { id: hotel.roomIds[0], name: '大床房', price: 200, occupied: [addDays(today, 2), addDays(today, 3)] },
+        {
+          id: hotel.roomIds[0],
+          name: '大床房',
+          price: 200,
+          occupied: [addDays(today, 2), addDays(today, 3)],
+        },
         { id: hotel.roomIds[1], name: '双床房', price: null, occupied: [] },
         { id: hotel.roomIds[2], name: '阁楼', price: 0, occupied: [] },
       ],
-      pictures: [],
+      pictures: ['hotel/7/room-b.jpg', 'hotel/7/outside-1.jpg', 'hotel/7/outside-2.jpg'],
     });
   });
 
   it('leaks nothing of the orders, guests, phones or money paid', async () => {
     const text = JSON.stringify((await page(hotel.id)).data);
-    for (const secret of ['13800000000', '王老板', '张三', '13912345678', '777', '55', '晚到', 'phone', 'principal', 'client', 'price_paid', 'charge'])
+    for (const secret of [
+      '13800000000',
+      '王老板',
+      '张三',
+      '13912345678',
+      '777',
+      '55',
+      '晚到',
+      'phone',
+      'principal',
+      'client',
+      'price_paid',
+      'charge',
+    ])
       expect(text).not.toContain(secret);
   });
 

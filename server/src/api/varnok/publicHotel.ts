@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PublicHotelPage } from '@lodgeva/wire';
+import { albumsRepository } from '../../db/albums.js';
 import { publicHotelsRepository } from '../../db/publicHotels.js';
 import { refuse } from '../../http/answers.js';
 import { fieldsOf, id } from '../../http/fields.js';
@@ -8,10 +9,21 @@ import { addDays, todayIn } from '../../orders/days.js';
 /** Nights the public page shows for each room, from today. */
 export const publicNights = 30;
 
+/** Album pictures the page shows at most. */
+export const maxPublicPictures = 60;
+
 // The hotel's public page is read by anyone, signed in or not, so it answers only what a guest may
 // see: the hotel's public fields, room names, reference prices and which nights are taken.
 export default async function routes(app: FastifyInstance): Promise<void> {
   const hotels = publicHotelsRepository(app.db);
+  const albums = albumsRepository(app.db);
+
+  /** The album's picture keys, newest album first. */
+  const pictures = async (hotelId: number) =>
+    (await albums.list(hotelId))
+      .reverse()
+      .flatMap((album) => album.pic_list.split(',').filter(Boolean))
+      .slice(0, maxPublicPictures);
 
   app.post('/Publichotel/getHotelPage', async (req, reply) => {
     const hotelId = id(fieldsOf(req), 'id');
@@ -23,8 +35,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       from,
       days: publicNights,
       rooms: await hotels.roomsWithNights(hotelId, from, addDays(from, publicNights)),
-      // The album keeps no pictures yet; its pictures join the page once it does.
-      pictures: [],
+      pictures: await pictures(hotelId),
     };
     return page;
   });
