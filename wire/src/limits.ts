@@ -21,3 +21,5 @@ export const revenueTextLimits = { title: 60, name: 60, remark: 1000 } as const;
 export const userTextLimits = { nickname: 30, summary: 500, avatar: 500, cover_page: 500 } as const;
 
 export const feedbackTextLimits = { contact: 100, content: 5000, platform: 50 } as const;
+
+export const chatTextLimits = { message: 1000 } as const;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
-import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
+import { makeHotel, makeUser, post, postAs, postExplained, type TestUser } from '../../test/clients.js';
 
 const server = useTestServer();
 let owner: TestUser;
@@ -160,13 +160,18 @@ describe('who may read and write a conversation', () => {
   });
 
   it.each([
-    ['an empty message', { message: '   ' }, 400],
-    ['a message over 1000 characters', { message: '字'.repeat(1001) }, 400],
-    ['a hotel that does not exist', { recvid: 999999 }, 404],
-    ['a flag that is neither 0 nor 1', { flag: 2 }, 403],
-  ])('refuses %s with 0', async (_name, change, status) => {
-    const res = await chat(guest, 'SendMessage', { recvid: hotelId, flag: 0, message: '你好', ...change });
-    expect(res).toEqual({ status, data: 0 });
+    ['an empty message', { message: '   ' }, 400, '消息不能为空', 'message'],
+    ['a message over 1000 characters', { message: '字'.repeat(1001) }, 400, '消息最多 1000 个字', 'message'],
+    ['a hotel that does not exist', { recvid: 999999 }, 404, '没有这个收信人', 'recvid'],
+    ['a flag that is neither 0 nor 1', { flag: 2 }, 403, '', ''],
+  ])('refuses %s with 0 and says why', async (_name, change, status, reason, field) => {
+    const fields = { recvid: hotelId, flag: 0, message: '你好', ...change };
+    const res = await postExplained(server.app, guest, '/pelora/apichat/SendMessage', fields);
+    expect(res).toEqual({ status, data: 0, reason, field });
+  });
+
+  it('keeps a message of exactly 1000 characters', async () => {
+    expect((await guestSends('字'.repeat(1000))).data).toBe(hotelId);
   });
 });
 

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { chatTextLimits } from '@lodgeva/wire';
 import { requestUser } from '../../auth/session.js';
 import { chatRepository } from '../../db/chat.js';
 import { profilesRepository } from '../../db/profiles.js';
 import { publicHotelsRepository } from '../../db/publicHotels.js';
-import { emptyList, refuse } from '../../http/answers.js';
+import { emptyList, refuse, refuseWith } from '../../http/answers.js';
 import { count, fieldsOf, id, text } from '../../http/fields.js';
 import { nowIn } from '../../orders/days.js';
 import { conversationOf, idList, partyOf, sideFlag } from './chatParties.js';
-
-/** Longest message a party may send, in characters. */
-export const maxMessageLength = 1000;
 
 // Consultation between hotels and guests. Every read and write needs the session: a hotel's side is
 // any member of that hotel, a guest's side only that guest. A stranger is answered with an empty list
@@ -65,14 +63,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const found = flag === null ? null : await conversationOf(req, fields, flag);
     if (!found) return refuse(reply, (await requestUser(req)) ? 403 : 401);
     const message = text(fields, 'message');
-    if (message.trim() === '' || [...message].length > maxMessageLength) return refuse(reply, 400);
+    if (message.trim() === '') return refuseWith(reply, 400, '消息不能为空', 'message');
+    if (message.length > chatTextLimits.message)
+      return refuseWith(reply, 400, `消息最多 ${chatTextLimits.message} 个字`, 'message');
     const stored = await chat.add({
       ...found.conversation,
       flag: found.party.side === 'hotel' ? 1 : 0,
       message,
       createtime: nowIn(app.config.hotelTimeZone),
     });
-    if (!stored) return refuse(reply, 404);
+    if (!stored) return refuseWith(reply, 404, '没有这个收信人', 'recvid');
     // The receiver's id: the phone passes it on as "recvid" of its socket message.
     return found.party.side === 'hotel' ? found.conversation.guestId : found.conversation.hotelId;
   });
