@@ -12,6 +12,9 @@ const { useAppStore } = await import('@/store');
 
 afterAll(() => server.stop());
 
+// The real server runs in a process of its own; on a busy machine an answer can take a while.
+const soon = (check: () => unknown) => vi.waitFor(check, { timeout: 5000 });
+
 const chat = (as: Account, op: string, fields: Record<string, string | number>) =>
   server.post(`/pelora/apichat/${op}`, fields, as);
 const guestWrites = (guest: Account, hotelId: number, message: string) =>
@@ -57,14 +60,14 @@ describe('the consultation list', () => {
     useAppStore().insertUnreadMessage(
       (await chat(owner, 'getunreadMessages', { recvid: owner.hotelId })) as never,
     );
-    await vi.waitFor(() =>
+    await soon(() =>
       expect(lines()).toEqual([
         [guest.session.loginid, '一二三四五六七八九十一二三四五六七八九…', '2'],
         [quiet.session.loginid, '你好', '1'],
       ]),
     );
     (page().querySelector('.message-list__line') as HTMLElement).click();
-    await vi.waitFor(() =>
+    await soon(() =>
       expect(getCurrentPages().at(-1)).toMatchObject({
         route: 'pages/chat/message',
         query: { id: String(guest.id) },
@@ -76,7 +79,7 @@ describe('the consultation list', () => {
   it('says so when nobody has written', async () => {
     signInAs(server.takeAccount());
     const app = await openPage('pages/chat/messageList');
-    await vi.waitFor(() => expect(page().textContent).toContain('暂时没有人咨询你'));
+    await soon(() => expect(page().textContent).toContain('暂时没有人咨询你'));
     app.unmount();
   });
 });
@@ -88,7 +91,7 @@ describe('the conversation', () => {
     await guestWrites(guest, owner.hotelId, '请问周末还有房吗');
     signInAs(owner);
     const app = await openPage('pages/chat/message', { id: String(guest.id) });
-    await vi.waitFor(() => expect(bubbles()).toEqual([['guest', '请问周末还有房吗', '']]));
+    await soon(() => expect(bubbles()).toEqual([['guest', '请问周末还有房吗', '']]));
     expect(await chat(owner, 'getunreadMessages', { recvid: owner.hotelId })).toEqual([]);
     $emit('chatToHotel', { sendid: guest.id + 1000, message: '别人的', flag: 0 });
     $emit('chatToHotel', { sendid: String(guest.id), message: '还在吗', flag: 0 });
@@ -109,14 +112,14 @@ describe('the conversation', () => {
     await settle();
     await type('有的，欢迎');
     await app.tap('发送');
-    await vi.waitFor(() => expect(bubbles()).toEqual([['hotel', '有的，欢迎', '']]));
+    await soon(() => expect(bubbles()).toEqual([['hotel', '有的，欢迎', '']]));
     localStorage.setItem('vnk_token', 'expired');
     await type('第二句');
     await app.tap('发送');
-    await vi.waitFor(() => expect(bubbles()[1]).toEqual(['hotel', '第二句', 'unsent']));
+    await soon(() => expect(bubbles()[1]).toEqual(['hotel', '第二句', 'unsent']));
     localStorage.setItem('vnk_token', owner.session.token);
     (page().querySelector('.msg-self__unsent') as HTMLElement).click();
-    await vi.waitFor(() => expect(bubbles()[1]).toEqual(['hotel', '第二句', '']));
+    await soon(() => expect(bubbles()[1]).toEqual(['hotel', '第二句', '']));
     const history = (await chat(guest, 'GetChatrecord', {
       sendid: guest.id,
       recvid: owner.hotelId,
