@@ -78,6 +78,13 @@ describe('everyday use on a phone', () => {
     await expect.poll(() => page.url()).toContain('#/pages/index/index');
     await expect.poll(() => page.getByRole('button', { name: '退出当前账号' }).isVisible()).toBe(true);
     await snap(page, 'everyday-switched-to-list');
+
+    // The "电脑版" address in the footer answers the web edition's start page.
+    await expect.poll(() => page.locator('.pc-url').innerText()).toContain(`${journey.url}/varnok`);
+    await page.goto(`${journey.url}/varnok`);
+    await expect.poll(() => page.url()).toBe(`${journey.url}/mobile/tavo/#/pages/index/index`);
+    await expect.poll(() => page.getByRole('heading', { name: 'Lodgeva 酒店民宿' }).isVisible()).toBe(true);
+    await snap(page, 'everyday-varnok');
     expect(errors.filter((e) => !expected.test(e))).toEqual([]);
   });
 
