@@ -73,6 +73,8 @@ describe('everyday use on a phone', () => {
     await expect.poll(() => page.url()).toContain('#/pages/hotel/hotel');
     const switchTile = page.locator('.extra-module__tile', { hasText: '切换酒店' });
     await expect.poll(() => switchTile.isVisible()).toBe(true);
+    // The refusal's toast has gone by now on a phone; the picture waits for it too.
+    await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 4000 }).toBe(false);
     await snap(page, 'everyday-home-grid');
     await switchTile.click();
     await expect.poll(() => page.url()).toContain('#/pages/index/index');
@@ -131,6 +133,8 @@ describe('everyday use on a phone', () => {
     await page.getByPlaceholder('输入联系方式').fill('13600000000');
     await page.getByPlaceholder('选择订单来源').click();
     await expect.poll(() => page.locator('.van-picker').first().isVisible()).toBe(true);
+    // The picker slides up; the picture waits until it is there.
+    await page.waitForTimeout(400);
     await snap(page, 'everyday-back-picker-open');
     await pressBack(page);
     await expect.poll(() => page.locator('.van-picker').first().isVisible()).toBe(false);
