@@ -23,3 +23,6 @@ export const userTextLimits = { nickname: 30, summary: 500, avatar: 500, cover_p
 export const feedbackTextLimits = { contact: 100, content: 5000, platform: 50 } as const;
 
 export const chatTextLimits = { message: 1000 } as const;
+
+/** Sign-up and login fields: a login id of 8 to 50 characters, a password of 8 to 128, an e-mail address. */
+export const accountTextLimits = { loginid: 50, password: 128, email: 254 } as const;

@@ -1,4 +1,5 @@
 // What an account's fields must look like, with the messages the login screen shows.
+import { accountTextLimits } from '@lodgeva/wire';
 
 /** The number of characters as a person counts them (an emoji is one). */
 function lengthOf(value: string): number {
@@ -14,11 +15,12 @@ export function loginIdProblem(loginid: string): string | null {
   if (loginid === '') return '用户名不能为空';
   if (!loginIdChars.test(loginid)) return '用户名不能包含中文、空格和竖线';
   const length = lengthOf(loginid);
-  if (length < 8 || length > 50) return '用户名必须在8-50个字符内';
+  if (length < 8 || length > accountTextLimits.loginid)
+    return `用户名必须在8-${accountTextLimits.loginid}个字符内`;
   return null;
 }
 
-export const passwordLength = { min: 8, max: 128 };
+export const passwordLength = { min: 8, max: accountTextLimits.password };
 
 /** The message for a new password and its repetition, or null when they will do. */
 export function newPasswordProblem(password: string, repeated: string, label = '密码'): string | null {
@@ -32,11 +34,12 @@ export function newPasswordProblem(password: string, repeated: string, label = '
 }
 
 // One "@", a dotted domain, nothing that a mail server would refuse outright.
-const emailPattern = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const emailPattern =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 /** Whether the text is a plausible e-mail address (at most 254 characters). */
 export function isEmail(email: string): boolean {
-  if (email.length > 254 || !emailPattern.test(email)) return false;
+  if (email.length > accountTextLimits.email || !emailPattern.test(email)) return false;
   const [local] = email.split('@');
   return local.length <= 64 && !local.startsWith('.') && !local.endsWith('.') && !local.includes('..');
 }
