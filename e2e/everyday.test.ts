@@ -140,6 +140,7 @@ describe('everyday use on a phone', () => {
     await expect.poll(() => page.locator('.van-picker').first().isVisible()).toBe(false);
     expect(await form.isVisible()).toBe(true);
     expect(await page.getByPlaceholder('输入联系方式').inputValue()).toBe('13600000000');
+    await snap(page, 'everyday-back-picker-closed');
     await pressBack(page);
     await expect.poll(() => form.isVisible()).toBe(false);
     expect(page.url()).toContain('#/pages/status/status');
