@@ -108,8 +108,13 @@ export function ordersRepository(db: Kysely<Database>) {
     async add(input: OrderInput, tabDay: string): Promise<{ id: number; tab: string }> {
       return db.transaction().execute(async (trx) => {
         await assertRoomOfHotel(trx, input.roomId, input.hotelId);
-        const { rows } = await sql<{ n: string }>`select nextval('order_tab_seq')::text as n`.execute(trx);
-        const tab = `${tabDay.replaceAll('-', '')}${rows[0].n.padStart(6, '0')}`;
+        // The hotel's next number of the day, counted under the counter's row lock.
+        const day = tabDay.replaceAll('-', '');
+        const { rows } = await sql<{ n: string }>`
+          insert into order_serials (hotel_id, day, last) values (${input.hotelId}, ${day}, 1)
+          on conflict (hotel_id, day) do update set last = order_serials.last + 1
+          returning last::text as n`.execute(trx);
+        const tab = `${day}${rows[0].n.padStart(6, '0')}`;
         const row = await trx
           .insertInto('orders')
           .values({ ...orderColumns(input), tab })

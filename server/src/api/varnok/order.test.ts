@@ -73,10 +73,34 @@ describe('adding and editing orders', () => {
     expect((await as(owner, 'apiorder/getSpecifyorderInfo', { tab })).data).toMatchObject({ id });
   });
 
-  it('gives each order of the hotel its own serial number', async () => {
-    const first = await addOrder();
-    const second = await addOrder({ roomid: hotel.roomIds[1] });
-    expect((first.data as { tab: string }).tab).not.toBe((second.data as { tab: string }).tab);
+  it('numbers the orders of each hotel on their own, one after another even when sent at once', async () => {
+    const tabOf = (answer: { data: unknown }) => (answer.data as { tab: string }).tab;
+    const stays = Array.from({ length: 6 }, (_, i) => ({
+      startdate: `2026-02-${String(i * 2 + 1).padStart(2, '0')}`,
+      enddate: `2026-02-${String(i * 2 + 2).padStart(2, '0')}`,
+    }));
+    const own = (await Promise.all(stays.map((stay) => addOrder(stay)))).map(tabOf);
+    const other = await makeUser(server.app);
+    const otherHotel = await makeHotel(server.app, other, '别家', ['101']);
+    const foreign = tabOf(
+      await as(other, 'Apiorder/addOrder', booking({ belong: otherHotel.id, roomid: otherHotel.roomIds[0] })),
+    );
+    const day = own[0].slice(0, 8);
+    expect(own.map((tab) => tab.slice(0, 8))).toEqual(stays.map(() => day));
+    expect(own.map((tab) => tab.slice(8)).sort()).toEqual([
+      '000001',
+      '000002',
+      '000003',
+      '000004',
+      '000005',
+      '000006',
+    ]);
+    // Another hotel's count starts at 1: nothing tells how many orders this one took.
+    expect(foreign).toBe(`${day}000001`);
+    // A number is looked up within the asker's own hotels only.
+    expect((await as(other, 'apiorder/getSpecifyorderInfo', { tab: foreign })).data).toMatchObject({
+      belong: otherHotel.id,
+    });
   });
 
   it('refuses an overlapping booking of the same room, names the taken nights and stores nothing', async () => {

@@ -34,7 +34,15 @@ export interface RoomNightTable {
   deleted_room_id: Generated<number | null>;
 }
 
+/** The last order number a hotel gave on a day ("20260305"). */
+export interface OrderSerialTable {
+  hotel_id: number;
+  day: string;
+  last: number;
+}
+
 export interface OrdersTables {
   orders: OrderTable;
   room_nights: RoomNightTable;
+  order_serials: OrderSerialTable;
 }
