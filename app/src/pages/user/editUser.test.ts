@@ -58,7 +58,7 @@ describe('the profile editor', () => {
     },
   );
 
-  it('signs out and keeps the picked hotel', async () => {
+  it('signs out, ending the session on the server, and keeps the picked hotel', async () => {
     globalData.verifyStatus.userInfo = { id: 7, loginid: 'owner01', nickname: '小和', sex: 1 };
     const app = await openPage('pages/user/editUser', {}, { pages: pageTable });
     await until(() => input('昵称')?.value === '小和');
@@ -69,6 +69,8 @@ describe('the profile editor', () => {
       localStorage.getItem('vnk_loginid'),
       localStorage.getItem('vnk_pickhotel'),
     ]).toEqual([null, null, '7']);
+    await until(() => server.hitsOf('login/logoutApi').length === 1);
+    expect(new URLSearchParams(server.hitsOf('login/logoutApi')[0].body).get('token')).toBeTruthy();
     app.unmount();
   });
 });
