@@ -68,6 +68,19 @@ describe('the self-media side', () => {
     await expect.poll(() => page.locator('.news-card__pictures--2 img').count()).toBe(2);
     await expect.poll(() => page.getByText('古城小院的清晨').isVisible()).toBe(true);
     await snap(page, 'profile-articles');
+
+    // The edit icon opens the posting page in the app's web view, on that article.
+    await page.getByLabel('编辑', { exact: true }).first().click();
+    const posting = page.frameLocator('iframe');
+    await expect.poll(() => posting.getByText('修改文章').isVisible()).toBe(true);
+    await expect.poll(() => posting.getByLabel('标题').inputValue()).toBe('古城小院的清晨');
+    expect(await posting.locator('.picture-picker__cell img').count()).toBe(2);
+    await posting.getByLabel('标题').fill('古城小院的黄昏');
+    await posting.getByRole('button', { name: '保存修改' }).click();
+    await expect.poll(() => posting.getByText('修改成功').isVisible()).toBe(true);
+    await snap(page, 'web-edit-article');
+    await page.goBack();
+    await expect.poll(() => page.locator('.user-page__tabs').isVisible()).toBe(true);
     await page.getByRole('tab', { name: '抖音/视频' }).click();
     await expect.poll(() => page.getByText('雪山日出').isVisible()).toBe(true);
     await page.getByRole('tab', { name: '微博' }).click();
