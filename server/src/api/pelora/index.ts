@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerProtectedAreas, type Access } from '../../auth/routeAccess.js';
 import login from './login.js';
 import user from './user.js';
 import content from './content.js';
@@ -10,9 +11,21 @@ import news from './news.js';
 import video from './video.js';
 import tabbar from './tabbar.js';
 
-/** The self-media API under "/pelora/", one plugin per area. */
+// Areas whose handlers still check the session and what the user owns themselves.
+const checkedInArea: Access = { needs: 'inHandler', why: 'the area checks the session and ownership' };
+
+/** The self-media API under "/pelora/", one plugin per area; every route states the access it needs. */
 export default async function pelora(app: FastifyInstance): Promise<void> {
-  for (const area of [login, user, content, weibo, agree, follow, chat, news, video, tabbar]) {
-    await app.register(area);
-  }
+  await registerProtectedAreas(app, [
+    login,
+    [user, checkedInArea],
+    [content, checkedInArea],
+    [weibo, checkedInArea],
+    [agree, checkedInArea],
+    [follow, checkedInArea],
+    [chat, checkedInArea],
+    [news, checkedInArea],
+    [video, checkedInArea],
+    [tabbar, checkedInArea],
+  ]);
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import { createSession } from '../../auth/session.js';
 import { isWechatConfigured, verifyWechatGrant } from '../../auth/wechat.js';
 import { wechatAccountsRepository } from '../../db/wechatAccounts.js';
@@ -12,7 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The phone's openid, unionid and nickname prove nothing: only what WeChat answers the server for
   // the grant (an access token or a code) names the account. Apple sends nothing that could be checked,
   // so its sign-in is refused until an identity token check is built.
-  app.post('/Apilogin/WxLogin', async (req, reply) => {
+  app.post('/Apilogin/WxLogin', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const grant = {
       code: text(fields, 'code'),

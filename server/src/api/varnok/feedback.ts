@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
 import { feedbackRepository } from '../../db/reports.js';
 import { failure, success } from '../../http/answers.js';
@@ -12,7 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const feedback = feedbackRepository(app.db);
   const requestLimits = createRequestLimits(app.db);
 
-  app.post('/Publicapi/userfeedback', async (req, reply) => {
+  app.post('/Publicapi/userfeedback', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const entry = {
       contact: text(fields, 'contact').trim(),

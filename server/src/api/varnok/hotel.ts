@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requestMember } from '../../auth/access.js';
-import { requestUser } from '../../auth/session.js';
+import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { hotelsRepository } from '../../db/hotels.js';
-import { emptyList, explain, refuse, refuseWith } from '../../http/answers.js';
+import { explain, refuse, refuseWith } from '../../http/answers.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
 import { readHotelChanges, readRoomInfos } from './hotelFields.js';
 
@@ -27,24 +26,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // The phone sends the user's own hotel list back; only the member hotels among it are answered.
   // "display" is taken and ignored: the app always sends 0 and every hotel is shown.
-  app.post('/Apihotel/getHotelOnUserHotel', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return emptyList(reply, 401);
+  app.post('/Apihotel/getHotelOnUserHotel', { config: { access: signedIn('list') } }, async (req) => {
     const wanted = readHotelList(text(fieldsOf(req), 'hotel'));
-    const own = new Map((await hotels.listOfMember(user.id)).map((hotel) => [hotel.id, hotel]));
+    const own = new Map((await hotels.listOfMember(sessionUser(req).id)).map((hotel) => [hotel.id, hotel]));
     return wanted.flatMap((hotelId) => own.get(hotelId) ?? []);
   });
 
-  app.post('/Apihotel/getHotelById', async (req, reply) => {
-    if (!(await requestUser(req))) return refuse(reply, 401);
-    const hotelId = id(fieldsOf(req), 'id');
-    const hotel = (await requestMember(req, hotelId)) && (await hotels.findById(hotelId as number));
-    return hotel || refuse(reply, 403);
+  app.post('/Apihotel/getHotelById', { config: { access: member('id', 'zero') } }, async (req, reply) => {
+    return (await hotels.findById(memberHotel(req).hotelId)) || refuse(reply, 403);
   });
 
-  app.post('/Apihotel/addHotel', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
+  app.post('/Apihotel/addHotel', { config: { access: signedIn('zero') } }, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     const hotel = readHotelChanges(fields);
     if (!hotel.ok) return refuseWith(reply, 400, hotel.msg, hotel.field);
@@ -52,17 +45,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!rooms.ok) return refuseWith(reply, 400, rooms.msg, rooms.field);
     const created = await hotels.create(user.id, hotel.value, rooms.value);
     // The owner's open connections start hearing the new hotel's guests without a new announcement.
-    await req.server.hub.refreshUser(user.id);
+    // The hotel is stored by now: a failure here must not answer an error, or the phone makes it twice.
+    await req.server.hub
+      .refreshUser(user.id)
+      .catch((error: Error) => req.log.warn({ err: error }, 'socket registry not refreshed for a new hotel'));
     return created;
   });
 
-  app.post('/Apihotel/editHotelInfo', async (req, reply) => {
-    if (!(await requestUser(req))) return refuseEdit(reply, 401);
-    const fields = fieldsOf(req);
-    const hotelId = id(fields, 'id');
-    if (!(await requestMember(req, hotelId))) return refuseEdit(reply, 403);
-    const changes = readHotelChanges(fields);
+  app.post('/Apihotel/editHotelInfo', { config: { access: member('id', 'false') } }, async (req, reply) => {
+    const changes = readHotelChanges(fieldsOf(req));
     if (!changes.ok) return refuseEdit(explain(reply, changes.msg, changes.field), 400);
-    return (await hotels.update(hotelId as number, changes.value)) ? true : refuseEdit(reply, 403);
+    return (await hotels.update(memberHotel(req).hotelId, changes.value)) ? true : refuseEdit(reply, 403);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerProtectedAreas, type Access } from '../../auth/routeAccess.js';
 import login from './login.js';
 import hotel from './hotel.js';
 import order from './order.js';
@@ -14,24 +15,25 @@ import feedback from './feedback.js';
 import publicHotel from './publicHotel.js';
 import wechatBinding from './wechatBinding.js';
 
-/** The main API under "/varnok/", one plugin per area. */
+// Areas whose handlers still check the session and membership themselves.
+const checkedInArea: Access = { needs: 'inHandler', why: 'the area checks the session and its records' };
+
+/** The main API under "/varnok/", one plugin per area; every route states the access it needs. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
-  for (const area of [
+  await registerProtectedAreas(app, [
     login,
     hotel,
     order,
     room,
     revenue,
     report,
-    album,
-    codebook,
+    [album, checkedInArea],
+    [codebook, checkedInArea],
     user,
     publicapi,
     oss,
     feedback,
-    publicHotel,
+    [publicHotel, checkedInArea],
     wechatBinding,
-  ]) {
-    await app.register(area);
-  }
+  ]);
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { emailProblem, loginIdProblem, newPasswordProblem } from '../../auth/accountRules.js';
-import { requestAccess } from '../../auth/access.js';
 import { createLoginThrottle, waitMessage, type LoginAttempt } from '../../auth/loginThrottle.js';
 import { passwordRecovery } from '../../auth/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
-import { createSession, endSession, requestUser } from '../../auth/session.js';
+import { accountForm, anyone, open, sessionUser, signedIn } from '../../auth/routeAccess.js';
+import { createSession, endSession } from '../../auth/session.js';
 import { hashToken } from '../../auth/tokens.js';
 import { passwordResetsRepository } from '../../db/accounts.js';
 import { usersRepository, type Credentials } from '../../db/users.js';
@@ -64,7 +64,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return account;
   }
 
-  app.post('/Login/loginVerifyApi', async (req, reply) => {
+  app.post('/Login/loginVerifyApi', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     const password = text(fields, 'password');
@@ -76,14 +76,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '登录成功', { loginid: account.loginid, token });
   });
 
-  app.post('/Login/logoutApi', async (req, reply) => {
-    const user = await requestUser(req);
+  app.post('/Login/logoutApi', { config: { access: anyone() } }, async (req, reply) => {
+    const { user } = req.access;
     if (user) await endSession(app.db, user.id, text(fieldsOf(req), 'token'));
     // Logging out of a session that is already over is not an error: the phone forgets it either way.
     return success(reply, '已退出');
   });
 
-  app.post('/Login/signUserApi', async (req, reply) => {
+  app.post('/Login/signUserApi', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     const email = text(fields, 'email').trim();
@@ -116,12 +116,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, signedUp);
   });
 
-  app.post('/Login/editPasswordApi', async (req, reply) => {
+  app.post('/Login/editPasswordApi', { config: { access: signedIn(accountForm()) } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     // Only the signed-in owner may try the old password: a stranger gets nothing counted against the id.
-    const own = await requestUser(req);
-    if (!own || own.loginid.toLowerCase() !== loginid.toLowerCase())
+    if (sessionUser(req).loginid.toLowerCase() !== loginid.toLowerCase())
       return failure(reply, 401, '登录已失效，请重新登录');
     const password = text(fields, 'password');
     if (!password) return failure(reply, 400, '请输入原密码');
@@ -137,7 +136,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '密码修改成功');
   });
 
-  app.post('/Login/covePasswordByEmailApi', async (req, reply) => {
+  app.post('/Login/covePasswordByEmailApi', { config: { access: open } }, async (req, reply) => {
     const email = text(fieldsOf(req), 'email').trim();
     if (emailProblem(email)) return failure(reply, 400, '请填写正确的邮箱地址');
     // Counted for every address alike, so a refusal says nothing about whether it has an account.
@@ -153,12 +152,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '如果该邮箱已注册，重置密码的邮件已发送，请在30分钟内打开邮件中的链接');
   });
 
-  app.post('/login/tokenVerifyApi', async (req) => (await requestUser(req)) !== null);
+  app.post(
+    '/login/tokenVerifyApi',
+    { config: { access: anyone() } },
+    async (req) => req.access.user !== null,
+  );
 
-  app.post('/login/verifyTokenAndHotelApi', async (req) => {
-    const { user, isMember: ishotel } = await requestAccess(req, id(fieldsOf(req), 'pickhotel'));
+  app.post('/login/verifyTokenAndHotelApi', { config: { access: anyone('pickhotel') } }, async (req) => {
+    const { user } = req.access;
     if (!user) return { ishotel: false, userinfo: {} };
-    const userinfo = await users.ownRecord(user.id);
+    const [ishotel, userinfo] = await Promise.all([
+      req.access.isMemberOf(id(fieldsOf(req), 'pickhotel')),
+      users.ownRecord(user.id),
+    ]);
     return { ishotel: ishotel && userinfo !== null, userinfo: userinfo ?? {} };
   });
 }

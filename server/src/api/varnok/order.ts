@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isMember, memberHotelIds, requestAccess } from '../../auth/access.js';
-import { requestUser } from '../../auth/session.js';
+import { memberHotelIds } from '../../auth/access.js';
+import { accountForm, memberHotel, member, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { NightsTaken, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
 import type { JsonList } from '../../db/jsonRows.js';
 import { emptyList, failure, jsonList, refuse, success } from '../../http/answers.js';
@@ -36,46 +36,30 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return parseDay(day) === null ? null : day;
   }
 
-  /** 401 without a session, 403 when the user is not a member of the hotel, else the user's id. */
-  async function memberOf(req: FastifyRequest, hotelId: number | null): Promise<number | 401 | 403> {
-    const { user, isMember: member } = await requestAccess(req, hotelId);
-    if (!user) return 401;
-    return member ? user.id : 403;
-  }
-
   /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
   function listRoute(
     path: string,
     read: (hotelId: number, fields: Fields) => Promise<JsonList<unknown> | null>,
   ) {
-    app.post(path, async (req, reply) => {
-      const fields = fieldsOf(req);
-      const hotelId = id(fields, 'belong');
-      const member = await memberOf(req, hotelId);
-      if (member === 401 || member === 403) return emptyList(reply, member);
-      const list = await read(hotelId as number, fields);
+    app.post(path, { config: { access: member('belong', 'list') } }, async (req, reply) => {
+      const list = await read(memberHotel(req).hotelId, fieldsOf(req));
       return list === null ? emptyList(reply, 400) : jsonList(reply, list);
     });
   }
 
   /** A figure of one night of the hotel in `hotelid`. */
   function figureRoute(path: string, figure: (f: { rooms: number; chargeFen: number }) => number) {
-    app.post(path, async (req, reply) => {
-      const fields = fieldsOf(req);
-      const hotelId = id(fields, 'hotelid');
-      const member = await memberOf(req, hotelId);
-      if (member === 401 || member === 403) return refuse(reply, member);
-      const night = dayOrToday(text(fields, 'date'));
+    app.post(path, { config: { access: member('hotelid', 'zero') } }, async (req, reply) => {
+      const night = dayOrToday(text(fieldsOf(req), 'date'));
       if (!night) return refuse(reply, 400);
-      return figure(await orders.nightFigures(hotelId as number, night));
+      return figure(await orders.nightFigures(memberHotel(req).hotelId, night));
     });
   }
 
   figureRoute('/Apiorder/getOneDayIncome', (f) => f.chargeFen / 100);
   figureRoute('/Apiorder/getOneDayRoomOccupyCount', (f) => f.rooms);
 
-  app.post('/Apiorder/getStatusTableHead', async (req, reply) => {
-    if (!(await requestUser(req))) return emptyList(reply, 401);
+  app.post('/Apiorder/getStatusTableHead', { config: { access: signedIn('list') } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const first = dayOrToday(text(fields, 'date'));
     const days = count(fields, 'datebetween', 0, maxHeadDays + 1);
@@ -119,15 +103,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return day ? orders.onDay(hotelId, 'enddate', day, count(fields, 'count', 30, maxListed)) : null;
   });
 
-  app.post('/Apiorder/getSpecifyorderInfo', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
+  app.post('/Apiorder/getSpecifyorderInfo', { config: { access: signedIn('zero') } }, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     const orderId = id(fields, 'id');
     const tab = text(fields, 'tab').trim();
     if (orderId !== null) {
       const hotelId = await orders.hotelOf(orderId);
-      const order = (await isMember(app.db, user.id, hotelId)) ? await orders.findById(orderId) : null;
+      const order = (await req.access.isMemberOf(hotelId)) ? await orders.findById(orderId) : null;
       return order ?? refuse(reply, 404);
     }
     if (tab === '' || !isStorableText(tab)) return refuse(reply, 400);
@@ -150,50 +133,46 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     }
   }
 
+  // Order writes check the fields before the hotel they name: a write without a hotel is told to pick one.
+  // The hotel comes with the session check, so the membership check costs no query.
+  const writeAccess = { config: { access: signedIn(accountForm(), 'belong') } };
+
   /** The checked order of a write, or the refusal already sent. */
   async function orderOf(req: FastifyRequest, reply: FastifyReply): Promise<OrderInput | null> {
-    // The hotel comes with the session check, so the membership check below costs no query.
-    if (!(await requestAccess(req, id(fieldsOf(req), 'belong'))).user) {
-      failure(reply, 401, '登录已失效，请重新登录');
-      return null;
-    }
     const checked = readOrderInput(fieldsOf(req), hotelTimeZone);
     if (!checked.ok) {
       failure(reply, 400, checked.msg, checked.field);
       return null;
     }
-    if ((await memberOf(req, checked.value.hotelId)) === 403) {
+    if (!(await req.access.isMemberOf(checked.value.hotelId))) {
       failure(reply, 403, '无权操作这家酒店');
       return null;
     }
     return checked.value;
   }
 
-  app.post('/Apiorder/addOrder', async (req, reply) => {
+  app.post('/Apiorder/addOrder', writeAccess, async (req, reply) => {
     const input = await orderOf(req, reply);
     if (!input) return reply;
     return write(reply, () => orders.add(input, todayIn(hotelTimeZone)));
   });
 
-  app.post('/Apiorder/editOrder', async (req, reply) => {
+  app.post('/Apiorder/editOrder', writeAccess, async (req, reply) => {
     const orderId = id(fieldsOf(req), 'id');
     const input = await orderOf(req, reply);
     if (!input) return reply;
     if (orderId === null) return failure(reply, 400, '缺少订单编号');
     const hotelId = await orders.hotelOf(orderId);
-    if (hotelId === null || (await memberOf(req, hotelId)) === 403)
-      return failure(reply, 404, '没有这个订单');
+    if (!(await req.access.isMemberOf(hotelId))) return failure(reply, 404, '没有这个订单');
     if (hotelId !== input.hotelId) return failure(reply, 400, '订单不属于所选酒店');
     return write(reply, () => orders.edit(orderId, input));
   });
 
-  app.post('/Apiorder/delOrder', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/Apiorder/delOrder', writeAccess, async (req, reply) => {
     const orderId = id(fieldsOf(req), 'id');
     if (orderId === null) return failure(reply, 400, '缺少订单编号');
     const hotelId = await orders.hotelOf(orderId);
-    if (!(await isMember(app.db, user.id, hotelId)) || !(await orders.remove(orderId))) {
+    if (!(await req.access.isMemberOf(hotelId)) || !(await orders.remove(orderId))) {
       return failure(reply, 404, '没有这个订单');
     }
     return success(reply, '订单已删除');

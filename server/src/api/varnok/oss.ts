@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { uploadFolderOf } from '@lodgeva/wire';
-import { requestUser } from '../../auth/session.js';
+import { sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { get_STS } from '../../bucket/postPolicy.js';
 import { refuse } from '../../http/answers.js';
 import { fieldsOf, text } from '../../http/fields.js';
@@ -10,9 +10,8 @@ import { fieldsOf, text } from '../../http/fields.js';
  * minutes for the folder of the key it is about to upload ("key"), in its own name.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/Apioss/getPostPolicy', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
+  app.post('/Apioss/getPostPolicy', { config: { access: signedIn('zero') } }, async (req, reply) => {
+    const user = sessionUser(req);
     const folder = uploadFolderOf(text(fieldsOf(req), 'key'));
     if (!folder) return refuse(reply, 400);
     reply.header('cache-control', 'no-store');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import { extraModule } from './extraModule.js';
 
 /** Tags of top-level modules this server hides from the grid. */
@@ -6,6 +7,6 @@ const hiddenTags: string[] = [];
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   // Public reads: the grid is the same for every user, so no session is asked for.
-  app.post('/Publicapi/getExtraModule', async () => extraModule);
-  app.post('/Publicapi/getHiddenExtraModule', async () => hiddenTags);
+  app.post('/Publicapi/getExtraModule', { config: { access: open } }, async () => extraModule);
+  app.post('/Publicapi/getHiddenExtraModule', { config: { access: open } }, async () => hiddenTags);
 }

@@ -2,11 +2,11 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { readTicket, signTicket, ticketSeconds } from '../../auth/downloadTicket.js';
 import { mayReadReports } from '../../auth/reportAccess.js';
-import { requestUser } from '../../auth/session.js';
+import { accountForm, member, memberHotel, open } from '../../auth/routeAccess.js';
 import { reportExportRepository } from '../../db/reportExport.js';
 import { revenueReportRepository } from '../../db/revenueReport.js';
 import { failure, refuse, success } from '../../http/answers.js';
-import { fieldsOf, id, text } from '../../http/fields.js';
+import { fieldsOf, text } from '../../http/fields.js';
 import {
   exportFileName,
   exportFiles,
@@ -43,47 +43,40 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const exports = reportExportRepository(app.db);
 
   function reportRoute(path: string, field: string, read: (text: string) => Period | null) {
-    app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return refuse(reply, 401);
-      const fields = fieldsOf(req);
-      const hotelId = id(fields, 'belong');
-      if (!(await mayReadReports(app.db, user.id, hotelId))) return refuse(reply, 403);
-      const period = read(text(fields, field));
+    app.post(path, { config: { access: member('belong', 'zero', mayReadReports) } }, async (req, reply) => {
+      const period = read(text(fieldsOf(req), field));
       if (!period) return refuse(reply, 400);
-      return reports.report(hotelId as number, period, hotelTimeZone);
+      return reports.report(memberHotel(req).hotelId, period, hotelTimeZone);
     });
   }
 
   reportRoute('/Apireport/getMonthReport', 'month', monthPeriod);
   reportRoute('/Apireport/getYearReport', 'year', yearPeriod);
 
-  app.post('/Apireport/getExportLink', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  const exportAccess = member('belong', accountForm('无权导出这家酒店的营收'), mayReadReports);
+  app.post('/Apireport/getExportLink', { config: { access: exportAccess } }, async (req, reply) => {
+    const { user, hotelId } = memberHotel(req);
     const fields = fieldsOf(req);
-    const hotelId = id(fields, 'belong');
-    if (!(await mayReadReports(app.db, user.id, hotelId)))
-      return failure(reply, 403, '无权导出这家酒店的营收');
     const period = readPeriod(text(fields, 'period'));
     const file = (text(fields, 'file') || 'xlsx') as ExportFile;
     if (!period) return failure(reply, 400, '请选择要导出的月份或年份');
     if (!exportFiles.has(file)) return failure(reply, 400, '不支持的导出格式');
     const ticket = signTicket(appSecret, {
       userId: user.id,
-      hotelId: hotelId as number,
+      hotelId,
       period: period.name,
       file,
       expires: Date.now() + ticketSeconds * 1000,
     });
-    const filename = exportFileName(await exports.hotelName(hotelId as number), period.name, file);
+    const filename = exportFileName(await exports.hotelName(hotelId), period.name, file);
     return success(reply, '导出链接已生成', {
       url: `/varnok/apireport/download?ticket=${ticket}`,
       filename,
     });
   });
 
-  app.get('/Apireport/download', async (req, reply) => {
+  // The signed ticket stands for the session: whether its user may still read the hotel is asked here.
+  app.get('/Apireport/download', { config: { access: open } }, async (req, reply) => {
     const ticket = readTicket(appSecret, text(fieldsOf(req), 'ticket'));
     const period = ticket ? readPeriod(ticket.period) : null;
     // The ticket says who asked; whether that user may still read the hotel is asked again now.

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isMember, requestAccess } from '../../auth/access.js';
-import { requestUser } from '../../auth/session.js';
+import { member, memberHotel, signedIn } from '../../auth/routeAccess.js';
 import type { JsonList } from '../../db/jsonRows.js';
 import { revenueRepository } from '../../db/revenue.js';
 import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
@@ -44,13 +43,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     path: string,
     read: (hotelId: number, fields: Fields) => Promise<T[] | JsonList<T> | Refusal>,
   ) {
-    app.post(path, async (req, reply) => {
-      const fields = fieldsOf(req);
-      const hotelId = id(fields, 'belong');
-      const { user, isMember: member } = await requestAccess(req, hotelId);
-      if (!user) return emptyList(reply, 401);
-      if (!member) return emptyList(reply, 403);
-      const list = await read(hotelId as number, fields);
+    app.post(path, { config: { access: member('belong', 'list') } }, async (req, reply) => {
+      const list = await read(memberHotel(req).hotelId, fieldsOf(req));
       if (typeof list === 'string') return jsonList(reply, list);
       return Array.isArray(list) ? list : emptyList(reply, list.refused);
     });
@@ -67,12 +61,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       owner: (hotelId: number | undefined) => Promise<boolean>,
     ) => Promise<number | Refusal>,
   ) {
-    app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return refuse(reply, 401);
-      const owner = (hotelId: number | undefined) =>
-        hotelId ? isMember(app.db, user.id, hotelId) : Promise.resolve(false);
-      const answer = await change(fieldsOf(req), owner);
+    // A change names its hotel in a field or through a record: the handler asks `owner` once it knows which.
+    app.post(path, { config: { access: signedIn('zero') } }, async (req, reply) => {
+      const answer = await change(fieldsOf(req), req.access.isMemberOf);
       if (typeof answer === 'number') return reply.send(answer);
       return answer.msg
         ? refuseWith(reply, answer.refused, answer.msg, answer.field)

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isMember, requestAccess } from '../../auth/access.js';
-import { requestUser } from '../../auth/session.js';
+import { member, memberHotel, signedIn } from '../../auth/routeAccess.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
-import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
+import { jsonList, refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { todayIn } from '../../orders/days.js';
@@ -32,24 +31,21 @@ function readRoomChanges(fields: Fields): Checked<Partial<RoomInput>> {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const rooms = roomsRepository(app.db);
 
-  app.post('/Apiroom/getRoomByPickHotel', async (req, reply) => {
-    const hotelId = id(fieldsOf(req), 'belong');
-    const { user, isMember: member } = await requestAccess(req, hotelId);
-    if (!user) return emptyList(reply, 401);
-    if (!member) return emptyList(reply, 403);
-    return jsonList(reply, await rooms.list(hotelId as number));
+  app.post(
+    '/Apiroom/getRoomByPickHotel',
+    { config: { access: member('belong', 'list') } },
+    async (req, reply) => jsonList(reply, await rooms.list(memberHotel(req).hotelId)),
+  );
+
+  app.post('/Apiroom/createRoom', { config: { access: member('belong', 'zero') } }, async (req, reply) => {
+    const changes = readRoomChanges(fieldsOf(req));
+    if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
+    const { hotelId } = memberHotel(req);
+    return rooms.create(hotelId, { name: '', number: '', price: '-1.00', ...changes.value });
   });
 
-  app.post('/Apiroom/createRoom', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
-    const fields = fieldsOf(req);
-    const hotelId = id(fields, 'belong');
-    if (!(await isMember(app.db, user.id, hotelId))) return refuse(reply, 403);
-    const changes = readRoomChanges(fields);
-    if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
-    return rooms.create(hotelId as number, { name: '', number: '', price: '-1.00', ...changes.value });
-  });
+  // A room names its hotel through its id: the member check is the room's, refused like a missing room.
+  const roomAccess = { config: { access: signedIn('zero') } };
 
   /**
    * The room sent in "id" with its hotel, when the user is a member of that hotel and it is the hotel sent in
@@ -57,18 +53,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
    */
   async function sentRoom(
     req: FastifyRequest,
-  ): Promise<{ fields: Fields; roomId: number; hotelId: number } | 401 | 404> {
-    const user = await requestUser(req);
-    if (!user) return 401;
+  ): Promise<{ fields: Fields; roomId: number; hotelId: number } | 404> {
     const fields = fieldsOf(req);
     const roomId = id(fields, 'id');
     const hotelId = roomId === null ? null : await rooms.hotelOf(roomId);
     const sent = text(fields, 'belong').trim();
     if (roomId === null || hotelId === null || (sent !== '' && id(fields, 'belong') !== hotelId)) return 404;
-    return (await isMember(app.db, user.id, hotelId)) ? { fields, roomId, hotelId } : 404;
+    return (await req.access.isMemberOf(hotelId)) ? { fields, roomId, hotelId } : 404;
   }
 
-  app.post('/Apiroom/editRoomInfo', async (req, reply) => {
+  app.post('/Apiroom/editRoomInfo', roomAccess, async (req, reply) => {
     const room = await sentRoom(req);
     if (typeof room === 'number') return refuse(reply, room);
     const changes = readRoomChanges(room.fields);
@@ -77,13 +71,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // What deleting the room would leave without a room: its orders staying now and those to come.
-  app.post('/Apiroom/getRoomOrderCount', async (req, reply) => {
+  app.post('/Apiroom/getRoomOrderCount', roomAccess, async (req, reply) => {
     const room = await sentRoom(req);
     if (typeof room === 'number') return refuse(reply, room);
     return rooms.orderCounts(room.roomId, todayIn(app.config.hotelTimeZone));
   });
 
-  app.post('/Apiroom/deleteRoom', async (req, reply) => {
+  app.post('/Apiroom/deleteRoom', roomAccess, async (req, reply) => {
     const room = await sentRoom(req);
     if (typeof room === 'number') return refuse(reply, room);
     return (await rooms.remove(room.hotelId, room.roomId)) ? 1 : refuse(reply, 404);

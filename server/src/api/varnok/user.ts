@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser } from '../../auth/session.js';
+import { anyone } from '../../auth/routeAccess.js';
 import { usersRepository } from '../../db/users.js';
 
 /** The signed-in user's own record. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const users = usersRepository(app.db);
 
-  app.post('/Apiuser/getUserInfo', async (req) => {
-    const user = await requestUser(req);
+  app.post('/Apiuser/getUserInfo', { config: { access: anyone() } }, async (req) => {
+    const { user } = req.access;
     const record = user && (await users.ownRecord(user.id));
     // 0 is how the app learns it is a guest (its socket asks at every start), an answer and not an
     // error, so it comes with 200.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser } from '../../auth/session.js';
+import { anyone } from '../../auth/routeAccess.js';
 import { isWechatConfigured, verifyWechatGrant } from '../../auth/wechat.js';
 import { wechatAccountsRepository } from '../../db/wechatAccounts.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
@@ -18,10 +18,11 @@ const refusals = {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const accounts = wechatAccountsRepository(app.db);
 
-  app.post('/login/bindWXAccountApi', async (req, reply) => {
+  // Its refusals have their own form, so the handler answers a missing session itself.
+  app.post('/login/bindWXAccountApi', { config: { access: anyone() } }, async (req, reply) => {
     const refuse = (why: keyof typeof refusals) =>
       reply.code(refusals[why][0]).type('application/json').send(JSON.stringify(refusals[why][1]));
-    const user = await requestUser(req);
+    const { user } = req.access;
     if (!user) return refuse('session');
     const fields = fieldsOf(req);
     if (text(fields, 'id') !== '' && id(fields, 'id') !== user.id) return refuse('other');

@@ -1,0 +1,190 @@
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test/suite.js';
+import { makeHotel, makeUser, post } from '../test/clients.js';
+import { open, registerProtectedAreas, signedIn, type Access } from './routeAccess.js';
+
+const server = useTestServer();
+
+/** A declaration in a few words: who may call, and the form a refusal takes. */
+function describeAccess(access: Access): string {
+  if (access.needs === 'public' || access.needs === 'anyone') return access.needs;
+  if (access.needs === 'inHandler') return 'in handler';
+  const form = typeof access.refusal === 'object' ? 'status' : access.refusal;
+  return access.needs === 'member' ? `member of ${access.hotel}, ${form}` : `session, ${form}`;
+}
+
+const inHandler = (...paths: string[]) => Object.fromEntries(paths.map((p) => [`POST ${p}`, 'in handler']));
+
+// Every route of the two API groups and what it declares. A new route must be added here.
+const declared: Record<string, string> = {
+  'POST /varnok/Login/loginVerifyApi': 'public',
+  'POST /varnok/Login/logoutApi': 'anyone',
+  'POST /varnok/Login/signUserApi': 'public',
+  'POST /varnok/Login/editPasswordApi': 'session, status',
+  'POST /varnok/Login/covePasswordByEmailApi': 'public',
+  'POST /varnok/login/tokenVerifyApi': 'anyone',
+  'POST /varnok/login/verifyTokenAndHotelApi': 'anyone',
+  'POST /varnok/login/bindWXAccountApi': 'anyone',
+  'POST /varnok/Apiuser/getUserInfo': 'anyone',
+  'POST /varnok/Apihotel/getHotelOnUserHotel': 'session, list',
+  'POST /varnok/Apihotel/getHotelById': 'member of id, zero',
+  'POST /varnok/Apihotel/addHotel': 'session, zero',
+  'POST /varnok/Apihotel/editHotelInfo': 'member of id, false',
+  'POST /varnok/Apiorder/getOneDayIncome': 'member of hotelid, zero',
+  'POST /varnok/Apiorder/getOneDayRoomOccupyCount': 'member of hotelid, zero',
+  'POST /varnok/Apiorder/getStatusTableHead': 'session, list',
+  'POST /varnok/Apiorder/getOrderInDateBetween': 'member of belong, list',
+  'POST /varnok/Apiorder/getScheduleInDateBetween': 'member of belong, list',
+  'POST /varnok/Apiorder/getOrderInRecentDate': 'member of belong, list',
+  'POST /varnok/Apiorder/getTodayComeInOrder': 'member of belong, list',
+  'POST /varnok/Apiorder/getTodayAwayOrder': 'member of belong, list',
+  'POST /varnok/Apiorder/getSpecifyorderInfo': 'session, zero',
+  'POST /varnok/Apiorder/addOrder': 'session, status',
+  'POST /varnok/Apiorder/editOrder': 'session, status',
+  'POST /varnok/Apiorder/delOrder': 'session, status',
+  'POST /varnok/Apiroom/getRoomByPickHotel': 'member of belong, list',
+  'POST /varnok/Apiroom/createRoom': 'member of belong, zero',
+  'POST /varnok/Apiroom/editRoomInfo': 'session, zero',
+  'POST /varnok/Apiroom/getRoomOrderCount': 'session, zero',
+  'POST /varnok/Apiroom/deleteRoom': 'session, zero',
+  'POST /varnok/Apirevenue/getAllAccountantCategoryList': 'member of belong, list',
+  'POST /varnok/Apirevenue/getAllAccountantTrader': 'member of belong, list',
+  'POST /varnok/Apirevenue/getBetweenDateAccountantNoteList': 'member of belong, list',
+  'POST /varnok/Apirevenue/addAccountantCategoryData': 'session, zero',
+  'POST /varnok/Apirevenue/editAccountantCategoryData': 'session, zero',
+  'POST /varnok/Apirevenue/delAccountantCategoryData': 'session, zero',
+  'POST /varnok/Apirevenue/addAccountantTraderData': 'session, zero',
+  'POST /varnok/Apirevenue/editAccountantTraderData': 'session, zero',
+  'POST /varnok/Apirevenue/delAccountantTraderData': 'session, zero',
+  'POST /varnok/Apirevenue/addAccountantNoteData': 'session, zero',
+  'POST /varnok/Apireport/getMonthReport': 'member of belong, zero',
+  'POST /varnok/Apireport/getYearReport': 'member of belong, zero',
+  'POST /varnok/Apireport/getExportLink': 'member of belong, status',
+  'GET /varnok/Apireport/download': 'public',
+  'POST /varnok/Apioss/getPostPolicy': 'session, zero',
+  'POST /varnok/Publicapi/getExtraModule': 'public',
+  'POST /varnok/Publicapi/getHiddenExtraModule': 'public',
+  'POST /varnok/Publicapi/userfeedback': 'public',
+  'POST /pelora/Apilogin/WxLogin': 'public',
+  ...inHandler(
+    '/varnok/Apialbum/getAlbumTypeList',
+    '/varnok/Apialbum/getAlbumListByHotel',
+    '/varnok/Apialbum/addAlbumList',
+    '/varnok/Apicodebook/getCodeBookByLoginId',
+    '/varnok/Apicodebook/addCodeBook',
+    '/varnok/Apicodebook/editCodeBook',
+    '/varnok/Apicodebook/delCodeBook',
+    '/varnok/Publichotel/getHotelPage',
+    '/pelora/Apiuser/getUserInfo',
+    '/pelora/Apiuser/editUserInfo',
+    '/pelora/Apiarticle/addArticle',
+    '/pelora/Apiarticle/editArticle',
+    '/pelora/Apiarticle/getArticleListByUser',
+    '/pelora/Apiguide/addGuide',
+    '/pelora/Apiguide/editGuide',
+    '/pelora/Apiguide/getGuideListByUser',
+    '/pelora/Apiknow/addQuestion',
+    '/pelora/Apiknow/editQuestion',
+    '/pelora/Apiknow/addAnswer',
+    '/pelora/Apiknow/editAnswer',
+    '/pelora/Apicomment/addComment',
+    '/pelora/Apicomment/editComment',
+    '/pelora/apiweibo/postweibo',
+    '/pelora/apiweibo/getmyweibolist',
+    '/pelora/apiweibo/getforwardweiboByarr',
+    '/pelora/apiweibo/getweibomutualInfo',
+    '/pelora/Apiagree/getAgreeStatus',
+    '/pelora/Apiagree/initiateAgree',
+    '/pelora/Apiagree/cancelAgree',
+    '/pelora/Apifollow/getFansCount',
+    '/pelora/Apifollow/getFollowCount',
+    '/pelora/Apifollow/follow',
+    '/pelora/Apifollow/cancelFollow',
+    '/pelora/apichat/GetChatList',
+    '/pelora/apichat/getunreadMessages',
+    '/pelora/apichat/GetChatrecord',
+    '/pelora/apichat/readMessages',
+    '/pelora/apichat/SendMessage',
+    '/pelora/apichat/GetUserInfobyIdArray',
+    '/pelora/apichat/GetHotelInfobyIdArray',
+    '/pelora/Apinews/addNews',
+    '/pelora/Apinews/editNews',
+    '/pelora/Apinews/getNewsListByUser',
+    '/pelora/Apinews/getNewsData',
+    '/pelora/Apivideo/addVideo',
+    '/pelora/Apivideo/ChangeVideoInfo',
+    '/pelora/Apivideo/deleteVideo',
+    '/pelora/Apivideo/getVideoListByAuthor',
+    '/pelora/Apiuser/getTabbarByUser',
+    '/pelora/Apiuser/addTabBar',
+    '/pelora/Apiuser/editTabBar',
+  ),
+};
+
+describe('route access', () => {
+  it('every registered route of the API declares the access it needs', () => {
+    const registered = Object.fromEntries(
+      [...server.app.declaredAccess].map(([route, access]) => [route, describeAccess(access)]),
+    );
+    expect(registered).toEqual(declared);
+  });
+
+  it('a route without a declaration stops the group from starting', async () => {
+    const app = Fastify();
+    app.decorate('declaredAccess', new Map());
+    const start = async () => {
+      await app.register(async (group) =>
+        registerProtectedAreas(group, [
+          async (area) => {
+            area.post('/declared', { config: { access: open } }, async () => 1);
+            area.post('/forgotten', async () => 1);
+          },
+        ]),
+      );
+      await app.ready();
+    };
+    await expect(start()).rejects.toThrow('POST /forgotten declares no access');
+  });
+
+  it('an area stated as checking for itself lends its routes that decision', async () => {
+    const app = Fastify();
+    app.decorate('declaredAccess', new Map());
+    const fallback: Access = { needs: 'inHandler', why: 'checks its own records' };
+    await app.register(async (group) =>
+      registerProtectedAreas(group, [
+        [async (area) => void area.post('/legacy', async () => 1), fallback],
+        async (area) => void area.post('/own', { config: { access: signedIn('list') } }, async () => 1),
+      ]),
+    );
+    await app.ready();
+    expect(Object.fromEntries(app.declaredAccess)).toEqual({
+      'POST /legacy': fallback,
+      'POST /own': signedIn('list'),
+    });
+    await app.close();
+  });
+
+  // The hook answers before the handler, in the route's own refusal form.
+  it.each([
+    ['a list read', '/varnok/Apiroom/getRoomByPickHotel', 'belong', []],
+    ['a figure', '/varnok/Apiorder/getOneDayIncome', 'hotelid', 0],
+    ['the hotel editor', '/varnok/ApiHotel/editHotelInfo', 'id', false],
+    [
+      'an export link',
+      '/varnok/Apireport/getExportLink',
+      'belong',
+      { status: false, msg: '登录已失效，请重新登录' },
+    ],
+  ])('%s refuses a lost session with 401 and a foreign hotel with 403', async (_what, path, field, form) => {
+    const owner = await makeUser(server.app);
+    const stranger = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    const lost = await post(server.app, path, { token: 'gone', loginid: owner.loginid, [field]: hotel.id });
+    expect(lost).toEqual({ status: 401, data: form });
+    const foreign = await post(server.app, path, { ...stranger.session, [field]: hotel.id });
+    expect(foreign.status).toBe(403);
+    if (typeof form !== 'object' || Array.isArray(form)) expect(foreign.data).toEqual(form);
+    else expect(foreign.data).toEqual({ status: false, msg: '无权导出这家酒店的营收' });
+  });
+});
