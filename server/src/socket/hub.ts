@@ -78,6 +78,9 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
   const registry = createRegistry();
   const admission = createAdmission(limits);
   const handlers = new Map<string, FrameHandler>();
+  // Counts refreshes of users' hotels; an announcement in flight compares against it.
+  let refreshes = 0;
+  const refreshedAt = new Map<number, number>();
   let nextId = 1;
 
   const send = (peer: Peer, frame: SocketFrame) => {
@@ -113,9 +116,14 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
       return refuse(peer, hubBusy);
     }
     const turn = ++peer.announcements;
+    const refreshesBefore = refreshes;
     let identity = guest;
     try {
       identity = await identify(db, msgdata);
+      // The user's hotels changed while this was read (a hotel was added): read them again, so an
+      // older list never replaces the refreshed one.
+      if (identity.userId !== null && (refreshedAt.get(identity.userId) ?? 0) > refreshesBefore)
+        identity = { ...identity, hotelIds: await memberHotelIds(db, identity.userId) };
     } catch (error) {
       log.warn(
         { peer: peer.id, err: (error as Error).message },
@@ -216,10 +224,12 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
     },
     peers: () => registry.all().map((peer) => ({ userId: peer.userId, hotelIds: peer.hotelIds })),
     async refreshUser(userId) {
+      refreshedAt.set(userId, ++refreshes);
       const peers = registry.ofUser(userId);
       if (peers.length === 0) return;
       const hotelIds = await memberHotelIds(db, userId);
-      for (const peer of peers) if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
+      for (const peer of peers)
+        if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
     },
     sweep() {
       admission.prune();
