@@ -277,3 +277,24 @@ describe('order list', () => {
     expect(selectedView()).toBe('全部订单');
   });
 });
+
+describe('order list without an answer to its session check', () => {
+  it('shows the failure state instead of the overlay, and loads at the next showing', async () => {
+    let checks = 0;
+    server.answer('login/verifyTokenAndHotelApi', () =>
+      ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
+    );
+    const { switchTab } = await import('@/platform/navigation');
+    await openPage('pages/order/order', {}, { pages: pageTable });
+    await vi.waitFor(() => expect(body().textContent).toContain('没有连上服务器'));
+    expect(body().querySelector('.lodgeva-page [role="status"]')).toBeNull();
+    expect(body().textContent).not.toContain('暂无订单');
+    expect(loads()).toBe(0);
+
+    await switchTab({ url: '/pages/hotel/hotel' });
+    await switchTab({ url: '/pages/order/order' });
+    await vi.waitFor(() => expect(isLoaded()).toBe(true));
+    expect(body().textContent).toContain('客人1');
+    await settle();
+  });
+});

@@ -354,3 +354,36 @@ describe('room-status board', () => {
     ]);
   });
 });
+
+describe('room-status board without an answer to its session check', () => {
+  it('shows the failure state instead of the overlay, and loads at the next showing', async () => {
+    let checks = 0;
+    server.answer('login/verifyTokenAndHotelApi', () =>
+      ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
+    );
+    const { switchTab } = await import('@/platform/navigation');
+    await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
+    await vi.waitFor(() => expect(body().textContent).toContain('没有连上服务器'));
+    expect(body().querySelector('.reload-page')).toBeNull();
+    expect(server.hitsOf('Apiroom/getRoomByPickHotel')).toHaveLength(0);
+
+    await switchTab({ url: '/pages/hotel/hotel' });
+    await switchTab({ url: '/pages/status/status' });
+    await vi.waitFor(() => expect(isLoaded()).toBe(true));
+    expect(body().textContent).not.toContain('没有连上服务器');
+    expect(rowTexts()[0][0]).toBe('(101)/大床房');
+    await settle();
+  });
+
+  it('tries again from its 重试 button', async () => {
+    let checks = 0;
+    server.answer('login/verifyTokenAndHotelApi', () =>
+      ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
+    );
+    await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
+    await vi.waitFor(() => expect(button('重试')).toBeTruthy());
+    button('重试')!.click();
+    await vi.waitFor(() => expect(isLoaded()).toBe(true));
+    await settle();
+  });
+});
