@@ -293,8 +293,8 @@ describe('order list without an answer to its session check', () => {
 
     await switchTab({ url: '/pages/hotel/hotel' });
     await switchTab({ url: '/pages/order/order' });
-    await vi.waitFor(() => expect(isLoaded()).toBe(true));
-    expect(body().textContent).toContain('客人1');
+    await vi.waitFor(() => expect(body().textContent).toContain('客人1'));
+    expect(body().textContent).not.toContain('没有连上服务器');
     await settle();
   });
 });

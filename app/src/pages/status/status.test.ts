@@ -369,9 +369,8 @@ describe('room-status board without an answer to its session check', () => {
 
     await switchTab({ url: '/pages/hotel/hotel' });
     await switchTab({ url: '/pages/status/status' });
-    await vi.waitFor(() => expect(isLoaded()).toBe(true));
+    await vi.waitFor(() => expect(rowTexts()[0]?.[0]).toBe('(101)/大床房'));
     expect(body().textContent).not.toContain('没有连上服务器');
-    expect(rowTexts()[0][0]).toBe('(101)/大床房');
     await settle();
   });
 
