@@ -119,6 +119,7 @@ const declared: Record<string, string> = {
     '/pelora/Apiuser/getTabbarByUser',
     '/pelora/Apiuser/addTabBar',
     '/pelora/Apiuser/editTabBar',
+    '/pelora/Apiuser/deleteTabBar',
   ),
 };
 
