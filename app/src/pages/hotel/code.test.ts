@@ -112,5 +112,16 @@ describe('password book', () => {
       '密码无法解密（密钥不符或记录被改动）',
       'lock-1',
     ]);
+    // Editing it without typing a password keeps the stored one on the server.
+    (rows()[0] as HTMLElement).click();
+    await settle();
+    await tap('[aria-label="编辑"]');
+    type('备注', '换了路由器');
+    button('提交').click();
+    await until(() => server.hitsOf('Apicodebook/editcodebook').length === 1);
+    const { fields } = server.hitsOf('Apicodebook/editcodebook')[0];
+    expect(fields).toMatchObject({ id: '3', remark: '换了路由器' });
+    expect(fields).not.toHaveProperty('password');
+    expect(fields).not.toHaveProperty('error');
   });
 });

@@ -116,6 +116,12 @@ describe('password book', () => {
       expect(data).toEqual([
         expect.objectContaining({ title: 'Wi-Fi', password: '', error: expect.any(String) }),
       ]);
+      // An edit there without a password keeps the sealed one, which the right key opens again.
+      const [entry] = data as { id: number }[];
+      await postAs(other.app, owner, path('editCodeBook'), { id: entry.id, remark: '换了路由器' });
+      expect(await listOf(owner)).toEqual([
+        expect.objectContaining({ password: 'guest-8899', remark: '换了路由器' }),
+      ]);
     } finally {
       await other.app.close();
     }
