@@ -35,7 +35,37 @@ async function say(page: Page, field: string, text: string) {
   await page.getByRole('button', { name: '发送' }).click();
 }
 
+// The outage at the end of the consultation journey stops this file's server: it runs last.
 describe('consultation between a guest’s browser and the owner’s phone', () => {
+  it('shows an author’s public profile and posts, an empty state for empty lists, and takes the handed-over session out of the address', async () => {
+    const author = await signUpAndLogin(journey.url, 'authorpage01');
+    const check = (await post(journey.url, '/varnok/login/verifyTokenAndHotelApi', {
+      ...author,
+      pickhotel: '',
+    })) as {
+      userinfo: { id: number };
+    };
+    await post(journey.url, '/pelora/Apiuser/editUserInfo', {
+      ...author,
+      id: check.userinfo.id,
+      nickname: '山里的作者',
+      summary: '住在苍山脚下',
+    });
+    await post(journey.url, '/pelora/apiweibo/postweibo', { ...author, content: '今天苍山下雪了' });
+    const { page, errors } = await journey.openPhone();
+    await page.goto(
+      `${journey.url}/mobile/tavo/#/pages/user/author?id=${check.userinfo.id}&loginid=${author.loginid}&token=${author.token}`,
+    );
+    await expect.poll(() => page.getByRole('heading', { name: '山里的作者' }).isVisible()).toBe(true);
+    expect(await page.getByText('住在苍山脚下').isVisible()).toBe(true);
+    expect(await page.getByText('今天苍山下雪了').isVisible()).toBe(true);
+    expect(await page.getByText('暂无内容').count()).toBe(2);
+    expect(page.url()).not.toContain(author.token);
+    expect(await page.evaluate(() => localStorage.getItem('vnk_web_loginid'))).toBe(author.loginid);
+    await snap(page, 'consultation-author-page');
+    expect(errors).toEqual([]);
+  });
+
   it('carries a guest’s question to the owner at once, the answer back, and keeps it from everyone else', async () => {
     const owner = await signUpAndLogin(journey.url, 'chatowner01');
     const hotelId = await addHotel(journey.url, owner, '苍山客栈', [
@@ -161,34 +191,5 @@ describe('consultation between a guest’s browser and the owner’s phone', () 
     } finally {
       await again.stop();
     }
-  });
-
-  it('shows an author’s public profile and posts, an empty state for empty lists, and takes the handed-over session out of the address', async () => {
-    const author = await signUpAndLogin(journey.url, 'authorpage01');
-    const check = (await post(journey.url, '/varnok/login/verifyTokenAndHotelApi', {
-      ...author,
-      pickhotel: '',
-    })) as {
-      userinfo: { id: number };
-    };
-    await post(journey.url, '/pelora/Apiuser/editUserInfo', {
-      ...author,
-      id: check.userinfo.id,
-      nickname: '山里的作者',
-      summary: '住在苍山脚下',
-    });
-    await post(journey.url, '/pelora/apiweibo/postweibo', { ...author, content: '今天苍山下雪了' });
-    const { page, errors } = await journey.openPhone();
-    await page.goto(
-      `${journey.url}/mobile/tavo/#/pages/user/author?id=${check.userinfo.id}&loginid=${author.loginid}&token=${author.token}`,
-    );
-    await expect.poll(() => page.getByRole('heading', { name: '山里的作者' }).isVisible()).toBe(true);
-    expect(await page.getByText('住在苍山脚下').isVisible()).toBe(true);
-    expect(await page.getByText('今天苍山下雪了').isVisible()).toBe(true);
-    expect(await page.getByText('暂无内容').count()).toBe(2);
-    expect(page.url()).not.toContain(author.token);
-    expect(await page.evaluate(() => localStorage.getItem('vnk_web_loginid'))).toBe(author.loginid);
-    await snap(page, 'consultation-author-page');
-    expect(errors).toEqual([]);
   });
 });
