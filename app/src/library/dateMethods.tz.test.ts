@@ -1,6 +1,6 @@
 // A ".tz.test.ts" file runs once per time zone (the vitest projects): no answer may depend on it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateMethods } from './dateMethods';
+import { dateMethods, dateOfLocalDay, localMidnightOf } from './dateMethods';
 
 const { getNextSomeDays, getNextSomeDaysDate, getDiffByTwoDate } = dateMethods;
 
@@ -85,5 +85,21 @@ describe('the clock', () => {
 describe('the time zone of this run', () => {
   it.runIf(process.env.TZ)('is the one the run was started with', () => {
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
+  });
+});
+
+describe('calendar picks in local days', () => {
+  // Days on which a clock change falls keep their date through a pick and back.
+  it.each(['2021-03-14', '2021-03-28', '2021-10-31', '2021-11-07', '2024-02-29', '0099-01-05'])(
+    '%s survives a pick and back',
+    (date) => {
+      const day = localMidnightOf(date);
+      expect(day?.getHours()).toBe(0);
+      expect(dateOfLocalDay(day as Date)).toBe(date);
+    },
+  );
+
+  it.each(['', '2021/06/23', '2021-06-23 10:00:00', 'today'])('%j is no day', (date) => {
+    expect(localMidnightOf(date)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, formatDay, isTimestamp, nowIn, parseDay, todayIn } from './days.js';
+import { addDays, dateOfDayNumber, isTimestamp, nowIn, dayNumberOf, todayIn } from './days.js';
 
 describe('calendar days', () => {
   it.each([
@@ -13,13 +13,13 @@ describe('calendar days', () => {
     '',
     '0000-00-00',
   ])('refuses %j as a date', (text) => {
-    expect(parseDay(text)).toBeNull();
+    expect(dayNumberOf(text)).toBeNull();
   });
 
   it.each(['2024-02-29', '2000-02-29', '1970-01-01', '0001-01-01', '9999-12-31', '2026-12-31'])(
     'reads and writes back %s',
     (text) => {
-      expect(formatDay(parseDay(text) as number)).toBe(text);
+      expect(dateOfDayNumber(dayNumberOf(text) as number)).toBe(text);
     },
   );
 
@@ -35,7 +35,7 @@ describe('calendar days', () => {
   });
 
   it('counts whole days between dates of different years', () => {
-    expect((parseDay('2025-01-01') as number) - (parseDay('2024-01-01') as number)).toBe(366);
+    expect((dayNumberOf('2025-01-01') as number) - (dayNumberOf('2024-01-01') as number)).toBe(366);
   });
 
   it.each([

@@ -22,7 +22,7 @@ function dayFromCivil(year: number, month: number, day: number): number {
 }
 
 /** The day number of a real date "YYYY-MM-DD" (year 0001 to 9999), or null: "2026-02-30" is not a date. */
-export function parseDay(value: string): number | null {
+export function dayNumberOf(value: string): number | null {
   const match = dayPattern.exec(value);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -31,7 +31,7 @@ export function parseDay(value: string): number | null {
 }
 
 /** The date "YYYY-MM-DD" of a day number. */
-export function formatDay(dayNumber: number): string {
+export function dateOfDayNumber(dayNumber: number): string {
   const z = dayNumber + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
@@ -48,15 +48,15 @@ export function formatDay(dayNumber: number): string {
 
 /** The date `days` days after `date` (before it when negative): addDays("2021-12-31", 1) is "2022-01-01". */
 export function addDays(date: string, days: number): string {
-  const start = parseDay(date);
+  const start = dayNumberOf(date);
   if (start === null) throw new RangeError(`not a date: ${date}`);
-  return formatDay(start + days);
+  return dateOfDayNumber(start + days);
 }
 
 /** Whether the text is a real time stamp "YYYY-MM-DD HH:MM:SS". */
 export function isTimestamp(value: string): boolean {
   const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value);
-  if (!match || parseDay(match[1]) === null) return false;
+  if (!match || dayNumberOf(match[1]) === null) return false;
   return Number(match[2]) < 24 && Number(match[3]) < 60 && Number(match[4]) < 60;
 }
 

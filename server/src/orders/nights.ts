@@ -1,4 +1,4 @@
-import { formatDay, parseDay } from './days.js';
+import { dateOfDayNumber, dayNumberOf } from './days.js';
 
 export interface Night {
   /** The night's date, "YYYY-MM-DD": the guest sleeps there from this evening on. */
@@ -13,13 +13,13 @@ export interface Night {
  * spreadNights("2026-01-05", "2026-01-08", 10000) gives 3333, 3333 and 3334 fen.
  */
 export function spreadNights(startdate: string, enddate: string, chargeFen: number): Night[] {
-  const first = parseDay(startdate);
-  const end = parseDay(enddate);
+  const first = dayNumberOf(startdate);
+  const end = dayNumberOf(enddate);
   if (first === null || end === null || end <= first) return [];
   const count = end - first;
   const share = Math.floor(chargeFen / count);
   return Array.from({ length: count }, (_, i) => ({
-    night: formatDay(first + i),
+    night: dateOfDayNumber(first + i),
     chargeFen: i === count - 1 ? chargeFen - share * (count - 1) : share,
   }));
 }

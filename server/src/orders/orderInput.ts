@@ -1,7 +1,7 @@
 import { orderTextLimits, type Order } from '@lodgeva/wire';
 import { accepted, refused, textProblem, type Checked } from '../http/checked.js';
 import { id, text, type Fields } from '../http/fields.js';
-import { isTimestamp, nowIn, parseDay } from './days.js';
+import { isTimestamp, nowIn, dayNumberOf } from './days.js';
 import { parseYuan } from './money.js';
 import { readSourceId } from './sources.js';
 
@@ -46,9 +46,9 @@ export function readOrderInput(fields: Fields, timeZone: string): Checked<OrderI
 
   const startdate = text(fields, 'startdate').trim();
   const enddate = text(fields, 'enddate').trim();
-  const first = parseDay(startdate);
+  const first = dayNumberOf(startdate);
   if (first === null) return refused('入住日期无效，应为 YYYY-MM-DD 格式的日期', 'startdate');
-  const end = parseDay(enddate);
+  const end = dayNumberOf(enddate);
   if (end === null) return refused('退房日期无效，应为 YYYY-MM-DD 格式的日期', 'enddate');
   if (end <= first) return refused('退房日期必须晚于入住日期', 'enddate');
   if (end - first > maxNights) return refused(`一个订单最多 ${maxNights} 晚`, 'enddate');

@@ -1,6 +1,6 @@
 import { HolidayUtil, Solar } from 'lunar-typescript';
 import type { TableHeadEntry } from '@lodgeva/wire';
-import { formatDay, parseDay } from './days.js';
+import { dateOfDayNumber, dayNumberOf } from './days.js';
 
 /**
  * The day's one holiday text, most telling first: a traditional (lunar) festival, a statutory day off,
@@ -25,10 +25,10 @@ const weekdays = ['日', '一', '二', '三', '四', '五', '六'];
 
 /** The board's column heads: `count` days from `date` on, in date order. */
 export function buildTableHead(date: string, count: number): TableHeadEntry[] {
-  const first = parseDay(date);
+  const first = dayNumberOf(date);
   if (first === null) return [];
   return Array.from({ length: count }, (_, i) => {
-    const ymd = formatDay(first + i);
+    const ymd = dateOfDayNumber(first + i);
     // Day 0 (1970-01-01) was a Thursday.
     const weekday = weekdays[(((first + i + 4) % 7) + 7) % 7];
     return {

@@ -1,5 +1,5 @@
 // The periods a report covers: a month "2026-03" or a year "2026", each with the period before it.
-import { addDays, parseDay } from '../orders/days.js';
+import { addDays, dayNumberOf } from '../orders/days.js';
 
 export interface PeriodSpan {
   /** "2026-03" or "2026" */
@@ -34,7 +34,7 @@ function yearSpan(year: number): PeriodSpan {
 /** The month "YYYY-MM" with the month before it; null for anything else ("2026-13", "2026-3"). */
 export function monthPeriod(text: string): Period | null {
   const match = /^(\d{4})-(\d{2})$/.exec(text.trim());
-  if (!match || parseDay(`${match[0]}-01`) === null) return null;
+  if (!match || dayNumberOf(`${match[0]}-01`) === null) return null;
   const [year, month] = [Number(match[1]), Number(match[2])];
   if (year < firstYear || year > lastYear) return null;
   const previous = month === 1 ? monthSpan(year - 1, 12) : monthSpan(year, month - 1);

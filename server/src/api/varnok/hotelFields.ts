@@ -3,7 +3,7 @@ import { hotelChangeColumns, type HotelChanges } from '../../db/hotels.js';
 import type { RoomInput } from '../../db/rooms.js';
 import { accepted, refused, textProblem, type Checked } from '../../http/checked.js';
 import { text, type Fields } from '../../http/fields.js';
-import { isTimestamp, parseDay } from '../../orders/days.js';
+import { isTimestamp, dayNumberOf } from '../../orders/days.js';
 import { fenToYuan, parseSignedYuan, yuanProblem } from '../../orders/money.js';
 
 const coordinateLimits = { place_lat: 90, place_lon: 180 } as const;
@@ -43,7 +43,7 @@ function readCoordinate(raw: string, limit: number): string | null {
 function readDate(raw: string): string | null | undefined {
   const value = raw.trim();
   if (value === '') return null;
-  return parseDay(value) !== null || isTimestamp(value) ? value : undefined;
+  return dayNumberOf(value) !== null || isTimestamp(value) ? value : undefined;
 }
 
 /**

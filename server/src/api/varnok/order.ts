@@ -6,7 +6,7 @@ import type { JsonList } from '../../db/jsonRows.js';
 import { emptyList, failure, jsonList, refuse, success } from '../../http/answers.js';
 import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
-import { parseDay, todayIn } from '../../orders/days.js';
+import { dayNumberOf, todayIn } from '../../orders/days.js';
 import { isStorableText, readOrderInput, type OrderInput } from '../../orders/orderInput.js';
 import { buildTableHead } from '../../orders/tableHead.js';
 
@@ -16,7 +16,7 @@ const maxListed = 200;
 const maxHeadDays = 366;
 const maxWindowDays = 366;
 /** The last day a table head may show: dates have four-digit years. */
-const lastDay = parseDay('9999-12-31') as number;
+const lastDay = dayNumberOf('9999-12-31') as number;
 
 /**
  * Orders, the schedule, the day figures and the board's table head. List reads answer an empty list
@@ -33,7 +33,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   function dayOrToday(value: string): string | null {
     const day = value.trim();
     if (day === '' || day === '0000-00-00') return todayIn(hotelTimeZone);
-    return parseDay(day) === null ? null : day;
+    return dayNumberOf(day) === null ? null : day;
   }
 
   /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
@@ -63,7 +63,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const fields = fieldsOf(req);
     const first = dayOrToday(text(fields, 'date'));
     const days = count(fields, 'datebetween', 0, maxHeadDays + 1);
-    if (!first || days < 1 || days > maxHeadDays || (parseDay(first) as number) + days - 1 > lastDay) {
+    if (!first || days < 1 || days > maxHeadDays || (dayNumberOf(first) as number) + days - 1 > lastDay) {
       return emptyList(reply, 400);
     }
     return buildTableHead(first, days);
@@ -73,8 +73,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   function readWindow(fields: Fields): [string, string] | null {
     const first = text(fields, 'startDate').trim();
     const last = text(fields, 'endDate').trim();
-    const from = parseDay(first);
-    const to = parseDay(last);
+    const from = dayNumberOf(first);
+    const to = dayNumberOf(last);
     if (from === null || to === null || to < from || to - from + 1 > maxWindowDays) return null;
     return [first, last];
   }
