@@ -17,3 +17,4 @@ export * from './refusal.js';
 export * from './articleHtml.js';
 export * from './media.js';
 export * from './objectKeys.js';
+export * from './staff.js';

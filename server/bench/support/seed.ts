@@ -28,7 +28,10 @@ export async function seedHotel(db: Kysely<Database>, rooms: number, orders: num
     .values({ name: '压测酒店' })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('hotel_members').values({ hotel_id: hotel.id, user_id: user.id }).execute();
+  await db
+    .insertInto('hotel_members')
+    .values({ hotel_id: hotel.id, user_id: user.id, role: 'owner' })
+    .execute();
   const roomIds: number[] = [];
   for (let i = 0; i < rooms; i += batch) {
     const rows = Array.from({ length: Math.min(batch, rooms - i) }, (_, k) => ({

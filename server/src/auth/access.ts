@@ -1,10 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { hasRole, isRole, leastRoleOf, type Role } from './roles.js';
 import { requestSession, type SessionUser } from './session.js';
 
 /** Whether the user is a member of the hotel (owner or staff). */
-export async function isMember(db: Kysely<Database>, userId: number, hotelId: number | null): Promise<boolean> {
+export async function isMember(
+  db: Kysely<Database>,
+  userId: number,
+  hotelId: number | null,
+): Promise<boolean> {
   if (!hotelId) return false;
   const row = await db
     .selectFrom('hotel_members')
@@ -13,6 +18,22 @@ export async function isMember(db: Kysely<Database>, userId: number, hotelId: nu
     .where('hotel_id', '=', hotelId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The user's role in the hotel; null when the user is no member of it. */
+export async function memberRole(
+  db: Kysely<Database>,
+  userId: number,
+  hotelId: number | null,
+): Promise<Role | null> {
+  if (!hotelId) return null;
+  const row = await db
+    .selectFrom('hotel_members')
+    .select('role')
+    .where('user_id', '=', userId)
+    .where('hotel_id', '=', hotelId)
+    .executeTakeFirst();
+  return row && isRole(row.role) ? row.role : null;
 }
 
 /** The ids of the hotels the user is a member of, oldest membership first. */
@@ -28,18 +49,26 @@ export async function memberHotelIds(db: Kysely<Database>, userId: number): Prom
 }
 
 /**
- * The request's user and whether that user is a member of the hotel (owner or staff): one query for
- * both when the hotel is the first thing the request asks about, as every hotel's endpoint does.
+ * The request's user, their role in the hotel, and whether that role may use the request's endpoint
+ * (`isMember`): the one place where the least role of each endpoint is enforced. One query for all of
+ * it when the hotel is the first thing the request asks about, as every hotel's endpoint does.
  */
-export async function requestAccess(req: FastifyRequest, hotelId: number | null): Promise<{ user: SessionUser | null; isMember: boolean }> {
+export async function requestAccess(
+  req: FastifyRequest,
+  hotelId: number | null,
+): Promise<{ user: SessionUser | null; role: Role | null; isMember: boolean }> {
   const session = await requestSession(req, hotelId);
-  if (!session.user || !hotelId) return { user: session.user, isMember: false };
-  if (session.hotelId === hotelId) return { user: session.user, isMember: session.isMember };
-  return { user: session.user, isMember: await isMember(req.server.db, session.user.id, hotelId) };
+  if (!session.user || !hotelId) return { user: session.user, role: null, isMember: false };
+  const role =
+    session.hotelId === hotelId ? session.role : await memberRole(req.server.db, session.user.id, hotelId);
+  return { user: session.user, role, isMember: hasRole(role, leastRoleOf(req)) };
 }
 
 /** The session's user when that user is a member of the hotel; null for no session or a foreign hotel. */
-export async function requestMember(req: FastifyRequest, hotelId: number | null): Promise<SessionUser | null> {
+export async function requestMember(
+  req: FastifyRequest,
+  hotelId: number | null,
+): Promise<SessionUser | null> {
   const access = await requestAccess(req, hotelId);
   return access.isMember ? access.user : null;
 }

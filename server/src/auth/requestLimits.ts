@@ -27,6 +27,12 @@ export const requestRules = {
   signUpPerClient: [{ max: 10, windowMs: hour }],
   feedbackPerClient: [{ max: 10, windowMs: hour }],
   installPerClient: [{ max: 30, windowMs: hour }],
+  // Invitation codes are short enough to type: guessing one is held to a few tries.
+  invitationPerUser: [
+    { max: 10, windowMs: hour },
+    { max: 30, windowMs: day },
+  ],
+  invitationPerClient: [{ max: 30, windowMs: hour }],
 } satisfies Record<string, LimitRule[]>;
 
 export type LimitName = keyof typeof requestRules;

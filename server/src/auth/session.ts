@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { fieldsOf, text } from '../http/fields.js';
+import { isRole, type Role } from './roles.js';
 import { hashToken, newToken } from './tokens.js';
 
 export interface SessionUser {
@@ -19,7 +20,7 @@ export const defaultSessionLifetime: SessionLifetime = { idleDays: 30, maxDays: 
 
 /**
  * The user whose live session the token is, checked against the login id; null otherwise. With a
- * `hotelId`, the same query also tells whether that user is a member of the hotel.
+ * `hotelId`, the same query also tells the user's role in that hotel (null for no member).
  */
 export async function findSessionUser(
   db: Kysely<Database>,
@@ -27,7 +28,7 @@ export async function findSessionUser(
   loginid: string,
   lifetime: SessionLifetime = defaultSessionLifetime,
   hotelId: number | null = null,
-): Promise<(SessionUser & { isMember: boolean }) | null> {
+): Promise<(SessionUser & { role: Role | null }) | null> {
   if (!token || !loginid || token.length > 200) return null;
   const row = await db
     .selectFrom('sessions')
@@ -37,9 +38,11 @@ export async function findSessionUser(
     .select(sql<boolean>`sessions.last_used_at < now() - interval '1 hour'`.as('is_stale'))
     .select(
       hotelId === null
-        ? sql<boolean>`false`.as('is_member')
-        : sql<boolean>`exists (select 1 from hotel_members m where m.user_id = users.id and m.hotel_id = ${hotelId})`.as(
-            'is_member',
+        ? sql<string | null>`null::text`.as('role')
+        : sql<
+            string | null
+          >`(select m.role from hotel_members m where m.user_id = users.id and m.hotel_id = ${hotelId})`.as(
+            'role',
           ),
     )
     .where('sessions.token_hash', '=', hashToken(token))
@@ -54,7 +57,7 @@ export async function findSessionUser(
       .set({ last_used_at: sql<string>`now()` })
       .where('id', '=', row.session_id)
       .execute();
-  return { id: row.id, loginid: row.loginid, isMember: row.is_member };
+  return { id: row.id, loginid: row.loginid, role: isRole(row.role) ? row.role : null };
 }
 
 /** Starts a session for the user and answers its token (only its hash is stored). */
@@ -79,12 +82,13 @@ export async function endSession(db: Kysely<Database>, userId: number, token: st
   return ended.numUpdatedRows > 0n;
 }
 
-/** A request's session: its user, and whether that user is a member of the hotel looked up with it. */
+/** A request's session: its user, and that user's role in the hotel looked up with it. */
 export interface RequestSession {
   user: SessionUser | null;
   /** The hotel whose membership came with the session lookup; null when none did. */
   hotelId: number | null;
-  isMember: boolean;
+  /** The user's role in that hotel; null when the user is no member of it. */
+  role: Role | null;
 }
 
 const cache = new WeakMap<FastifyRequest, Promise<RequestSession>>();
@@ -106,7 +110,7 @@ export function requestSession(req: FastifyRequest, hotelId: number | null = nul
     ).then((row) => ({
       user: row && { id: row.id, loginid: row.loginid },
       hotelId: row ? hotelId : null,
-      isMember: row?.isMember ?? false,
+      role: row?.role ?? null,
     }));
     cache.set(req, found);
   }

@@ -5,6 +5,7 @@ import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { Kysely, PostgresDialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
+import { listenPostgres, type Unlisten } from './listener.js';
 import type { Database } from './schema.js';
 
 export interface DatabaseHandle {
@@ -17,6 +18,8 @@ export interface DatabaseHandle {
    * `during` read from that same state.
    */
   dumpDataDir?<T>(during: (db: Kysely<Database>) => Promise<T>): Promise<{ tar: Blob; read: T }>;
+  /** Calls `onPayload` with each notification on the channel, from every connection to this database. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<Unlisten>;
   close(): Promise<void>;
 }
 
@@ -63,6 +66,12 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
         return { tar: await client.dumpDataDir('none'), read };
       });
     },
+    async listen(channel, onPayload) {
+      const stop = await client.listen(channel, onPayload);
+      return async () => {
+        if (!client.closed) await stop();
+      };
+    },
     async close() {
       await db.destroy();
       if (!client.closed) await client.close();
@@ -89,6 +98,7 @@ export function openPostgres(url: string): DatabaseHandle {
         conn.release();
       }
     },
+    listen: (channel, onPayload) => listenPostgres(url, channel, onPayload),
     close: () => db.destroy(),
   };
 }

@@ -7,6 +7,7 @@ import type { ReportTables } from './tables/report.js';
 import type { LimitsTables } from './tables/limits.js';
 import type { ProfileTables } from './tables/profile.js';
 import type { MediaTables } from './tables/media.js';
+import type { StaffTables } from './tables/staff.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
@@ -19,6 +20,7 @@ export interface Database
     ReportTables,
     LimitsTables,
     ProfileTables,
-    MediaTables {
+    MediaTables,
+    StaffTables {
   schema_migrations: { name: string; applied_at: string };
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { SocketFrame } from '@lodgeva/wire';
+import { membershipChangedHead, type SocketFrame } from '@lodgeva/wire';
 import { WebSocket } from 'ws';
 import { memberHotelIds } from '../auth/access.js';
 import type { Database } from '../db/schema.js';
@@ -163,11 +163,25 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
       );
   };
 
-  const deliver = (delivery: Delivery) => {
+  const refreshUser = async (userId: number) => {
+    refreshedAt.set(userId, ++refreshes);
+    const peers = registry.ofUser(userId);
+    if (peers.length === 0) return;
+    const hotelIds = await memberHotelIds(db, userId);
+    for (const peer of peers)
+      if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
+  };
+
+  const deliver = async (delivery: Delivery) => {
+    // A membership change reaches the user's connections on every instance; each reads the hotels again.
+    if (delivery.to === 'user' && delivery.frame.msghead === membershipChangedHead)
+      await refreshUser(delivery.id).catch((error: Error) =>
+        log.warn({ userId: delivery.id, err: error.message }, 'socket hotels not read again'),
+      );
     const peers = delivery.to === 'user' ? registry.ofUser(delivery.id) : registry.ofHotel(delivery.id);
     for (const peer of peers) send(peer, delivery.frame);
   };
-  fanout.subscribe(deliver);
+  fanout.subscribe((delivery) => void deliver(delivery));
 
   return {
     accept(socket, origin) {
@@ -223,14 +237,7 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
       handlers.set(msghead, handler);
     },
     peers: () => registry.all().map((peer) => ({ userId: peer.userId, hotelIds: peer.hotelIds })),
-    async refreshUser(userId) {
-      refreshedAt.set(userId, ++refreshes);
-      const peers = registry.ofUser(userId);
-      if (peers.length === 0) return;
-      const hotelIds = await memberHotelIds(db, userId);
-      for (const peer of peers)
-        if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
-    },
+    refreshUser,
     sweep() {
       admission.prune();
       for (const peer of registry.all()) {

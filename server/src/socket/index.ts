@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { WebSocketServer } from 'ws';
-import { localFanout, type Fanout } from './fanout.js';
+import { databaseFanout } from './databaseFanout.js';
+import type { Fanout } from './fanout.js';
 import { maxFrameBytes } from './frames.js';
 import { createHub, type Hub } from './hub.js';
 import { registerChatRelay } from './chatRelay.js';
@@ -21,7 +22,7 @@ declare module 'fastify' {
 export const heartbeatMs = 30_000;
 
 export interface SocketHubOptions {
-  /** How deliveries reach the other server instances; by default there are none. */
+  /** How deliveries reach every server instance; by default the database's publish/subscribe. */
   fanout?: Fanout;
 }
 
@@ -45,10 +46,18 @@ async function listenOnSocketPort(app: FastifyInstance, hub: Hub): Promise<WebSo
 
 export default fp(async function socketHub(app: FastifyInstance, options: SocketHubOptions): Promise<void> {
   const { socketMaxPerAddress, socketMaxTotal, socketAnnounceSeconds } = app.config;
+  let fanout = options.fanout;
+  if (!fanout) {
+    const overDatabase = databaseFanout(app.database, (error) =>
+      app.log.warn({ err: error.message }, 'socket delivery not read'),
+    );
+    await overDatabase.start();
+    fanout = overDatabase;
+  }
   const hub = createHub({
     db: app.db,
     log: app.log,
-    fanout: options.fanout ?? localFanout(),
+    fanout,
     limits: {
       maxPerAddress: socketMaxPerAddress,
       maxTotal: socketMaxTotal,

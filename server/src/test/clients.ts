@@ -71,7 +71,10 @@ export async function makeHotel(
   rooms: string[] = [],
 ) {
   const hotel = await app.db.insertInto('hotels').values({ name }).returning('id').executeTakeFirstOrThrow();
-  await app.db.insertInto('hotel_members').values({ hotel_id: hotel.id, user_id: user.id }).execute();
+  await app.db
+    .insertInto('hotel_members')
+    .values({ hotel_id: hotel.id, user_id: user.id, role: 'owner' })
+    .execute();
   const roomIds: number[] = [];
   for (const [i, roomName] of rooms.entries()) {
     const room = await app.db

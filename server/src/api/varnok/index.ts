@@ -14,6 +14,7 @@ import oss from './oss.js';
 import feedback from './feedback.js';
 import publicHotel from './publicHotel.js';
 import wechatBinding from './wechatBinding.js';
+import staff from './staff.js';
 
 // Areas whose handlers still check the session and membership themselves.
 const checkedInArea: Access = { needs: 'inHandler', why: 'the area checks the session and its records' };
@@ -35,5 +36,6 @@ export default async function varnok(app: FastifyInstance): Promise<void> {
     feedback,
     [publicHotel, checkedInArea],
     wechatBinding,
+    staff,
   ]);
 }

@@ -301,7 +301,7 @@ describe('twenty phones booking the same night at once', () => {
     const phones = await Promise.all(Array.from({ length: 20 }, () => makeUser(server.app)));
     await server.app.db
       .insertInto('hotel_members')
-      .values(phones.map((p) => ({ hotel_id: hotel.id, user_id: p.id, role: 'staff' })))
+      .values(phones.map((p) => ({ hotel_id: hotel.id, user_id: p.id, role: 'frontdesk' })))
       .execute();
     const answers = await Promise.all(
       phones.map(async (phone, i) => {

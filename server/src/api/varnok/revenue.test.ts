@@ -400,7 +400,7 @@ describe('who may read and change', () => {
     const staff = await makeUser(server.app);
     await server.app.db
       .insertInto('hotel_members')
-      .values({ hotel_id: hotel, user_id: staff.id, role: 'staff' })
+      .values({ hotel_id: hotel, user_id: staff.id, role: 'manager' })
       .execute();
     expect((await call(staff, 'addAccountantNoteData', { amount: '5', titleid: mine })).status).toBe(200);
     expect((await notesOf(owner, hotel, thisMonth())) as unknown[]).toHaveLength(1);

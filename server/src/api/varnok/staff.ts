@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { membershipChangedHead, type Invitation } from '@lodgeva/wire';
+import { memberHotelIds, requestAccess } from '../../auth/access.js';
+import { hashInvitationCode, newInvitationCode, readInvitationCode } from '../../auth/invitationCodes.js';
+import { createRequestLimits } from '../../auth/requestLimits.js';
+import { isRole, type Role } from '../../auth/roles.js';
+import { requestUser } from '../../auth/session.js';
+import { auditRepository } from '../../db/audit.js';
+import { staffRepository } from '../../db/staff.js';
+import { failure, success } from '../../http/answers.js';
+import { count, fieldsOf, id, text } from '../../http/fields.js';
+
+/** How long an invitation can be used. */
+export const invitationDays = 7;
+const auditPageSize = 20;
+
+/**
+ * Staff of a hotel: invitations, roles, removal, and the hotel's audit log. Answers `{status, msg}`;
+ * the least role of each endpoint is in the role table, enforced with the hotel's membership.
+ */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const staff = staffRepository(app.db);
+  const audit = auditRepository(app.db);
+  const limits = createRequestLimits(app.db);
+  const serverRoot = app.config.baseUrl || `http://localhost:${app.config.port}`;
+
+  /** The checked hotel of `hotelid` and the user, or the refusal already sent. */
+  async function hotelOf(req: FastifyRequest, reply: FastifyReply) {
+    const hotelId = id(fieldsOf(req), 'hotelid');
+    const access = await requestAccess(req, hotelId);
+    if (!access.user) return void failure(reply, 401, '登录已失效，请重新登录');
+    if (!access.isMember) return void failure(reply, 403, '无权查看或管理这家酒店的员工');
+    return { user: access.user, hotelId: hotelId as number };
+  }
+
+  /** The role in `role` a member can be given, or null with the refusal sent. */
+  function staffRole(req: FastifyRequest, reply: FastifyReply): Exclude<Role, 'owner'> | null {
+    const role = text(fieldsOf(req), 'role');
+    if (isRole(role) && role !== 'owner') return role;
+    failure(reply, 400, '请选择店长或前台', 'role');
+    return null;
+  }
+
+  // Membership changed: that user's open connections, on every instance, hear only the hotels they
+  // now belong to. The change is committed already; a socket fault must not turn it into a failure.
+  const refreshConnections = (userId: number) =>
+    app.hub
+      .sendToUser(userId, { msghead: membershipChangedHead, msgdata: {} })
+      .catch((error: Error) =>
+        app.log.warn({ err: error.message, userId }, 'membership change not announced'),
+      );
+
+  app.post('/Apistaff/getStaffList', async (req, reply) => {
+    const hotel = await hotelOf(req, reply);
+    if (!hotel) return reply;
+    return success(reply, '', { data: await staff.list(hotel.hotelId) });
+  });
+
+  app.post('/Apistaff/createInvitation', async (req, reply) => {
+    const hotel = await hotelOf(req, reply);
+    if (!hotel) return reply;
+    const role = staffRole(req, reply);
+    if (!role) return reply;
+    const code = newInvitationCode();
+    const expires = await staff.invite(
+      hotel.hotelId,
+      hotel.user.id,
+      role,
+      hashInvitationCode(code),
+      invitationDays,
+    );
+    const invitation: Invitation = {
+      code,
+      link: `${serverRoot}/#/pages/hotel/joinHotel?code=${code}`,
+      role,
+      expires,
+    };
+    return success(reply, '邀请已创建', { data: invitation });
+  });
+
+  app.post('/Apistaff/setRole', async (req, reply) => {
+    const hotel = await hotelOf(req, reply);
+    if (!hotel) return reply;
+    const role = staffRole(req, reply);
+    if (!role) return reply;
+    const userId = id(fieldsOf(req), 'userid');
+    if (userId === null || !(await staff.setRole(hotel.hotelId, hotel.user.id, userId, role)))
+      return failure(reply, 404, '没有这位员工');
+    await refreshConnections(userId);
+    return success(reply, '角色已修改');
+  });
+
+  app.post('/Apistaff/removeMember', async (req, reply) => {
+    const hotel = await hotelOf(req, reply);
+    if (!hotel) return reply;
+    const userId = id(fieldsOf(req), 'userid');
+    if (userId === hotel.user.id) return failure(reply, 400, '店主不能移除自己');
+    if (userId === null || !(await staff.remove(hotel.hotelId, hotel.user.id, userId)))
+      return failure(reply, 404, '没有这位员工');
+    await refreshConnections(userId);
+    return success(reply, '员工已移除');
+  });
+
+  app.post('/Apistaff/joinHotel', async (req, reply) => {
+    const user = await requestUser(req);
+    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    if (
+      await limits.refuseOver(reply, [
+        ['invitationPerUser', String(user.id)],
+        ['invitationPerClient', req.ip],
+      ])
+    )
+      return reply;
+    const code = readInvitationCode(text(fieldsOf(req), 'code'));
+    if (!code) return failure(reply, 400, '邀请码是8位字母或数字', 'code');
+    const joined = await staff.join(user.id, hashInvitationCode(code));
+    if (joined === 'unknown') return failure(reply, 404, '邀请码无效或已过期', 'code');
+    if (joined === 'member') return failure(reply, 409, '你已经是这家酒店的员工', 'code');
+    await refreshConnections(user.id);
+    return success(reply, '已加入酒店', {
+      hotelid: joined.hotelId,
+      role: joined.role,
+      hotel: (await memberHotelIds(app.db, user.id)).join(','),
+    });
+  });
+
+  app.post('/Apistaff/getAuditLog', async (req, reply) => {
+    const hotel = await hotelOf(req, reply);
+    if (!hotel) return reply;
+    const page = count(fieldsOf(req), 'page', 0, 10_000);
+    return success(reply, '', { data: await audit.page(hotel.hotelId, page, auditPageSize) });
+  });
+}

@@ -1,0 +1,54 @@
+/** A member's role in a hotel. */
+export type Role = 'owner' | 'manager' | 'frontdesk';
+
+/** The role names the app shows. */
+export const roleNames: Record<Role, string> = { owner: '店主', manager: '店长', frontdesk: '前台' };
+
+/** One member of a hotel, as the staff list shows them. */
+export interface StaffMember {
+  userid: number;
+  loginid: string;
+  nickname: string;
+  role: Role;
+  /** When they joined: "2026-01-05 14:03". */
+  joined: string;
+}
+
+/** An invitation just made: the code is shown once, only its hash is kept. */
+export interface Invitation {
+  code: string;
+  link: string;
+  role: Role;
+  /** "2026-01-12 14:03" */
+  expires: string;
+}
+
+/** One line of a hotel's audit log, newest first. */
+export interface AuditEntry {
+  id: number;
+  /** "2026-01-05 14:03:09" */
+  time: string;
+  userid: number | null;
+  nickname: string;
+  /** "add", "edit" or "delete" */
+  action: string;
+  /** "order", "room", "accountant" or "staff" */
+  subject: string;
+  subjectid: number | null;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+/** What of a hotel changed, for the screens that show it to re-read. */
+export type HotelPart = 'orders' | 'rooms' | 'notes';
+
+/** "hotelchanged": sent to every connection of the hotel's members after a committed change. */
+export interface HotelChanged {
+  hotelid: number;
+  parts: HotelPart[];
+}
+
+export const hotelChangedHead = 'hotelchanged';
+
+/** "hotelschanged": the user's memberships changed; the hub reads them again before passing it on. */
+export const membershipChangedHead = 'hotelschanged';
