@@ -121,3 +121,10 @@ export function requestSession(req: FastifyRequest, hotelId: number | null = nul
 export async function requestUser(req: FastifyRequest): Promise<SessionUser | null> {
   return (await requestSession(req)).user;
 }
+
+/** The id of the request's signed-in user, for a handler that has already checked there is one. */
+export async function signedInUserId(req: FastifyRequest): Promise<number> {
+  const user = await requestUser(req);
+  if (!user) throw new Error(`${req.url}: no signed-in user`);
+  return user.id;
+}

@@ -10,7 +10,7 @@ export interface Change {
   hotelId: number;
   userId: number;
   action: 'add' | 'edit' | 'delete';
-  subject: 'order' | 'room' | 'accountant' | 'staff' | 'price';
+  subject: 'order' | 'room' | 'accountant' | 'staff';
   subjectId: number | null;
   before?: object | null;
   after?: object | null;
@@ -20,7 +20,6 @@ export interface Change {
 const partOf: Record<Change['subject'], HotelPart | null> = {
   order: 'orders',
   room: 'rooms',
-  price: 'rooms',
   accountant: 'notes',
   staff: null,
 };

@@ -110,8 +110,8 @@ beforeAll(async () => {
   owner = await makeUser(server.app);
   const hotel = await makeHotel(server.app, owner, '对照酒店', ['大床房', '双床房', '家庭房']);
   hotelId = hotel.id;
-  await roomsRepository(db).update(hotelId, hotel.roomIds[1], { price: '188.50' });
-  await roomsRepository(db).update(hotelId, hotel.roomIds[2], { price: '-1' });
+  await roomsRepository(db).update(hotelId, hotel.roomIds[1], { price: '188.50' }, owner.id);
+  await roomsRepository(db).update(hotelId, hotel.roomIds[2], { price: '-1' }, owner.id);
   const neighbour = await makeHotel(server.app, await makeUser(server.app), '邻居酒店', ['别家的房间']);
   const orders = ordersRepository(db);
   const prices = [12050, 10, 999999999999, 10000, 33333];
@@ -141,6 +141,7 @@ beforeAll(async () => {
           display: r === 2 ? 0 : 1,
         },
         '2026-02-10',
+        owner.id,
       );
     }
   }
@@ -161,33 +162,40 @@ beforeAll(async () => {
       display: 1,
     },
     '2026-02-10',
+    owner.id,
   );
   // A deleted room: its orders and nights stay, without a room.
-  await roomsRepository(db).remove(hotelId, hotel.roomIds[0]);
+  await roomsRepository(db).remove(hotelId, hotel.roomIds[0], owner.id);
 
   const revenue = revenueRepository(db);
   const category = await revenue.addCategory(hotelId, '房费', 1);
   const trader = await revenue.addTrader(category, '携程');
   for (const [i, amount] of ['120.50', '30', '0.05', '99999999.99'].entries()) {
-    await revenue.addNote({
+    await revenue.addNote(
+      {
+        hotelId,
+        titleid: category,
+        traderid: i % 2 ? null : trader,
+        incomeorexpense: 1,
+        amount,
+        remark: awkward[i],
+        createdate: `2026-03-0${i + 1} 1${i}:30:00`,
+      },
+      owner.id,
+    );
+  }
+  await revenue.addNote(
+    {
       hotelId,
       titleid: category,
-      traderid: i % 2 ? null : trader,
+      traderid: null,
       incomeorexpense: 1,
-      amount,
-      remark: awkward[i],
-      createdate: `2026-03-0${i + 1} 1${i}:30:00`,
-    });
-  }
-  await revenue.addNote({
-    hotelId,
-    titleid: category,
-    traderid: null,
-    incomeorexpense: 1,
-    amount: '1',
-    remark: '',
-    createdate: '2026-04-01 00:00:00',
-  });
+      amount: '1',
+      remark: '',
+      createdate: '2026-04-01 00:00:00',
+    },
+    owner.id,
+  );
 });
 afterAll(() => server.app.close());
 

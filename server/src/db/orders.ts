@@ -5,6 +5,7 @@ import { spreadNights } from '../orders/nights.js';
 import type { OrderInput } from '../orders/orderInput.js';
 import { jsonRows, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
+import { recordChange } from './audit.js';
 import type { Database } from './schema.js';
 import type { OrderTable } from './tables/orders.js';
 
@@ -104,8 +105,8 @@ async function occupyNights(trx: Transaction<Database>, orderId: number, input: 
 
 export function ordersRepository(db: Kysely<Database>) {
   return {
-    /** Adds the order and its nights in one transaction; answers its id and serial number. */
-    async add(input: OrderInput, tabDay: string): Promise<{ id: number; tab: string }> {
+    /** Adds the order and its nights in one transaction, logged as by `by`; answers its id and serial number. */
+    async add(input: OrderInput, tabDay: string, by: number): Promise<{ id: number; tab: string }> {
       return db.transaction().execute(async (trx) => {
         await assertRoomOfHotel(trx, input.roomId, input.hotelId);
         // The hotel's next number of the day, counted under the counter's row lock.
@@ -121,16 +122,24 @@ export function ordersRepository(db: Kysely<Database>) {
           .returning('id')
           .executeTakeFirstOrThrow();
         await occupyNights(trx, row.id, input);
+        await recordChange(trx, {
+          hotelId: input.hotelId,
+          userId: by,
+          action: 'add',
+          subject: 'order',
+          subjectId: row.id,
+          after: await this.findById(row.id, trx),
+        });
         return { id: row.id, tab };
       });
     },
 
     /** Replaces the order's fields and nights in one transaction; null when the hotel has no such order. */
-    async edit(orderId: number, input: OrderInput): Promise<{ id: number; tab: string } | null> {
+    async edit(orderId: number, input: OrderInput, by: number): Promise<{ id: number; tab: string } | null> {
       return db.transaction().execute(async (trx) => {
         const current = await trx
           .selectFrom('orders')
-          .select(['id', 'tab'])
+          .selectAll()
           .where('id', '=', orderId)
           .where('hotel_id', '=', input.hotelId)
           .forUpdate()
@@ -140,14 +149,38 @@ export function ordersRepository(db: Kysely<Database>) {
         await trx.deleteFrom('room_nights').where('order_id', '=', orderId).execute();
         await trx.updateTable('orders').set(orderColumns(input)).where('id', '=', orderId).execute();
         await occupyNights(trx, orderId, input);
-        return current;
+        await recordChange(trx, {
+          hotelId: input.hotelId,
+          userId: by,
+          action: 'edit',
+          subject: 'order',
+          subjectId: orderId,
+          before: toOrder(current),
+          after: await this.findById(orderId, trx),
+        });
+        return { id: current.id, tab: current.tab };
       });
     },
 
-    /** Deletes the order (its nights go with it); false when there was none. */
-    async remove(orderId: number): Promise<boolean> {
-      const result = await db.deleteFrom('orders').where('id', '=', orderId).executeTakeFirst();
-      return result.numDeletedRows > 0n;
+    /** Deletes the order (its nights go with it), logged as by `by`; false when there was none. */
+    async remove(orderId: number, by: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('orders')
+          .where('id', '=', orderId)
+          .returningAll()
+          .executeTakeFirst();
+        if (!removed) return false;
+        await recordChange(trx, {
+          hotelId: removed.hotel_id,
+          userId: by,
+          action: 'delete',
+          subject: 'order',
+          subjectId: orderId,
+          before: toOrder(removed),
+        });
+        return true;
+      });
     },
 
     /** The hotel that owns the order, or null. */

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Category, Note, Trader } from '@lodgeva/wire';
 import { jsonRows, type JsonList } from './jsonRows.js';
+import { recordChange } from './audit.js';
 import type { Database } from './schema.js';
 
 /** 1 income, 0 expense. */
@@ -137,10 +138,10 @@ export function revenueRepository(db: Kysely<Database>) {
       return result.numDeletedRows > 0n;
     },
 
-    async addNote(note: NewNote, trx: Kysely<Database> = db): Promise<number> {
-      const row = await trx
-        .insertInto('accountant_notes')
-        .values({
+    /** Adds the note, logged as by `by`; answers its id. */
+    async addNote(note: NewNote, by: number): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const values = {
           hotel_id: note.hotelId,
           titleid: note.titleid,
           traderid: note.traderid,
@@ -148,10 +149,23 @@ export function revenueRepository(db: Kysely<Database>) {
           amount: note.amount,
           remark: note.remark,
           createdate: note.createdate,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+        };
+        const row = await trx
+          .insertInto('accountant_notes')
+          .values(values)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const { hotel_id: _hotel, ...after } = values;
+        await recordChange(trx, {
+          hotelId: note.hotelId,
+          userId: by,
+          action: 'add',
+          subject: 'accountant',
+          subjectId: row.id,
+          after,
+        });
+        return row.id;
+      });
     },
 
     /** The hotel's notes made from `from` (included) to `to` (excluded), newest first. */

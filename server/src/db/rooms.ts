@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Room } from '@lodgeva/wire';
+import { recordChange } from './audit.js';
 import { jsonRows, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import type { Database } from './schema.js';
@@ -34,30 +35,55 @@ export function roomsRepository(db: Kysely<Database>) {
       return owningHotel(trx, 'rooms', roomId);
     },
 
-    async create(hotelId: number, room: RoomInput, trx: Db = db): Promise<number> {
-      const row = await trx
-        .insertInto('rooms')
-        .values({ hotel_id: hotelId, ...room })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+    /** Adds a room to the hotel, logged as by `by`; answers its id. */
+    async create(hotelId: number, room: RoomInput, by: number): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('rooms')
+          .values({ hotel_id: hotelId, ...room })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await recordChange(trx, {
+          hotelId,
+          userId: by,
+          action: 'add',
+          subject: 'room',
+          subjectId: row.id,
+          after: toRoom(row),
+        });
+        return row.id;
+      });
     },
 
-    /** Changes the given fields of the hotel's room; false when the hotel has no such room. */
-    async update(
-      hotelId: number,
-      roomId: number,
-      changes: Partial<RoomInput>,
-      trx: Db = db,
-    ): Promise<boolean> {
-      if (Object.keys(changes).length === 0) return (await this.hotelOf(roomId, trx)) === hotelId;
-      const result = await trx
-        .updateTable('rooms')
-        .set(changes)
-        .where('id', '=', roomId)
-        .where('hotel_id', '=', hotelId)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+    /** Changes the given fields of the hotel's room, logged as by `by`; false when the hotel has no such room. */
+    async update(hotelId: number, roomId: number, changes: Partial<RoomInput>, by: number): Promise<boolean> {
+      if (Object.keys(changes).length === 0) return (await this.hotelOf(roomId)) === hotelId;
+      return db.transaction().execute(async (trx) => {
+        const before = await trx
+          .selectFrom('rooms')
+          .selectAll()
+          .where('id', '=', roomId)
+          .where('hotel_id', '=', hotelId)
+          .forUpdate()
+          .executeTakeFirst();
+        if (!before) return false;
+        const after = await trx
+          .updateTable('rooms')
+          .set(changes)
+          .where('id', '=', roomId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await recordChange(trx, {
+          hotelId,
+          userId: by,
+          action: 'edit',
+          subject: 'room',
+          subjectId: roomId,
+          before: toRoom(before),
+          after: toRoom(after),
+        });
+        return true;
+      });
     },
 
     /**
@@ -82,13 +108,25 @@ export function roomsRepository(db: Kysely<Database>) {
     },
 
     /** Deletes the hotel's room; its orders stay without a room. False when the hotel has no such room. */
-    async remove(hotelId: number, roomId: number, trx: Db = db): Promise<boolean> {
-      const result = await trx
-        .deleteFrom('rooms')
-        .where('id', '=', roomId)
-        .where('hotel_id', '=', hotelId)
-        .executeTakeFirst();
-      return result.numDeletedRows > 0n;
+    async remove(hotelId: number, roomId: number, by: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('rooms')
+          .where('id', '=', roomId)
+          .where('hotel_id', '=', hotelId)
+          .returningAll()
+          .executeTakeFirst();
+        if (!removed) return false;
+        await recordChange(trx, {
+          hotelId,
+          userId: by,
+          action: 'delete',
+          subject: 'room',
+          subjectId: roomId,
+          before: toRoom(removed),
+        });
+        return true;
+      });
     },
   };
 }

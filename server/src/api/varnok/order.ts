@@ -154,7 +154,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/Apiorder/addOrder', writeAccess, async (req, reply) => {
     const input = await orderOf(req, reply);
     if (!input) return reply;
-    return write(reply, () => orders.add(input, todayIn(hotelTimeZone)));
+    return write(reply, () => orders.add(input, todayIn(hotelTimeZone), sessionUser(req).id));
   });
 
   app.post('/Apiorder/editOrder', writeAccess, async (req, reply) => {
@@ -165,14 +165,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotelId = await orders.hotelOf(orderId);
     if (!(await req.access.isMemberOf(hotelId))) return failure(reply, 404, '没有这个订单');
     if (hotelId !== input.hotelId) return failure(reply, 400, '订单不属于所选酒店');
-    return write(reply, () => orders.edit(orderId, input));
+    return write(reply, () => orders.edit(orderId, input, sessionUser(req).id));
   });
 
   app.post('/Apiorder/delOrder', writeAccess, async (req, reply) => {
     const orderId = id(fieldsOf(req), 'id');
     if (orderId === null) return failure(reply, 400, '缺少订单编号');
     const hotelId = await orders.hotelOf(orderId);
-    if (!(await req.access.isMemberOf(hotelId)) || !(await orders.remove(orderId))) {
+    if (!(await req.access.isMemberOf(hotelId)) || !(await orders.remove(orderId, sessionUser(req).id))) {
       return failure(reply, 404, '没有这个订单');
     }
     return success(reply, '订单已删除');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { member, memberHotel, signedIn } from '../../auth/routeAccess.js';
+import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import type { JsonList } from '../../db/jsonRows.js';
 import { revenueRepository } from '../../db/revenue.js';
 import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
@@ -59,11 +59,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     change: (
       fields: Fields,
       owner: (hotelId: number | undefined) => Promise<boolean>,
+      userId: number,
     ) => Promise<number | Refusal>,
   ) {
     // A change names its hotel in a field or through a record: the handler asks `owner` once it knows which.
     app.post(path, { config: { access: signedIn('zero') } }, async (req, reply) => {
-      const answer = await change(fieldsOf(req), req.access.isMemberOf);
+      const answer = await change(fieldsOf(req), req.access.isMemberOf, sessionUser(req).id);
       if (typeof answer === 'number') return reply.send(answer);
       return answer.msg
         ? refuseWith(reply, answer.refused, answer.msg, answer.field)
@@ -131,7 +132,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // The note names no hotel: it is the hotel of its category, and its kind is the category's.
-  changeRoute('/Apirevenue/addAccountantNoteData', async (fields, owner) => {
+  changeRoute('/Apirevenue/addAccountantNoteData', async (fields, owner, userId) => {
     const categoryId = id(fields, 'titleid');
     const traderId = optionalId(fields, 'traderid');
     const amount = readAmount(fields);
@@ -144,14 +145,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!category || !(await owner(category.hotel_id))) return denied;
     if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)
       return denied;
-    return revenue.addNote({
-      hotelId: category.hotel_id,
-      titleid: category.id,
-      traderid: traderId ?? null,
-      incomeorexpense: category.incomeorexpense,
-      amount,
-      remark,
-      createdate: nowIn(hotelTimeZone),
-    });
+    return revenue.addNote(
+      {
+        hotelId: category.hotel_id,
+        titleid: category.id,
+        traderid: traderId ?? null,
+        incomeorexpense: category.incomeorexpense,
+        amount,
+        remark,
+        createdate: nowIn(hotelTimeZone),
+      },
+      userId,
+    );
   });
 }

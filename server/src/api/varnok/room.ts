@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { member, memberHotel, signedIn } from '../../auth/routeAccess.js';
+import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
 import { jsonList, refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
@@ -40,8 +40,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/Apiroom/createRoom', { config: { access: member('belong', 'zero') } }, async (req, reply) => {
     const changes = readRoomChanges(fieldsOf(req));
     if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
-    const { hotelId } = memberHotel(req);
-    return rooms.create(hotelId, { name: '', number: '', price: '-1.00', ...changes.value });
+    const { hotelId, user } = memberHotel(req);
+    return rooms.create(hotelId, { name: '', number: '', price: '-1.00', ...changes.value }, user.id);
   });
 
   // A room names its hotel through its id: the member check is the room's, refused like a missing room.
@@ -67,7 +67,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (typeof room === 'number') return refuse(reply, room);
     const changes = readRoomChanges(room.fields);
     if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
-    return (await rooms.update(room.hotelId, room.roomId, changes.value)) ? 1 : refuse(reply, 404);
+    return (await rooms.update(room.hotelId, room.roomId, changes.value, sessionUser(req).id))
+      ? 1
+      : refuse(reply, 404);
   });
 
   // What deleting the room would leave without a room: its orders staying now and those to come.
@@ -80,6 +82,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/Apiroom/deleteRoom', roomAccess, async (req, reply) => {
     const room = await sentRoom(req);
     if (typeof room === 'number') return refuse(reply, room);
-    return (await rooms.remove(room.hotelId, room.roomId)) ? 1 : refuse(reply, 404);
+    return (await rooms.remove(room.hotelId, room.roomId, sessionUser(req).id)) ? 1 : refuse(reply, 404);
   });
 }
