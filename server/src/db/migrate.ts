@@ -17,12 +17,8 @@ export function listMigrations(): { name: string; text: string }[] {
 /** Runs the migrations not yet applied, each in its own transaction; answers the names it ran. */
 export async function migrate(handle: DatabaseHandle, migrations = listMigrations()): Promise<string[]> {
   const { db } = handle;
-  await sql`create table if not exists schema_migrations (name text primary key, applied_at timestamp not null default now())`.execute(
-    db,
-  );
-  const applied = new Set(
-    (await sql<{ name: string }>`select name from schema_migrations`.execute(db)).rows.map((r) => r.name),
-  );
+  await sql`create table if not exists schema_migrations (name text primary key, applied_at timestamp not null default now())`.execute(db);
+  const applied = new Set((await sql<{ name: string }>`select name from schema_migrations`.execute(db)).rows.map((r) => r.name));
   const ran: string[] = [];
   for (const { name, text } of migrations) {
     if (applied.has(name)) continue;

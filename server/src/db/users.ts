@@ -33,10 +33,7 @@ export function usersRepository(db: Kysely<Database>) {
     },
 
     /** The account of an e-mail address, whatever its letter case. */
-    findByEmail(
-      email: string,
-      trx: Kysely<Database> = db,
-    ): Promise<{ id: number; loginid: string; email: string } | undefined> {
+    findByEmail(email: string, trx: Kysely<Database> = db): Promise<{ id: number; loginid: string; email: string } | undefined> {
       return trx
         .selectFrom('users')
         .select(['id', 'loginid', 'email'])
@@ -46,10 +43,7 @@ export function usersRepository(db: Kysely<Database>) {
     },
 
     /** Adds an account; a login id or e-mail already in use (even in a race) is answered, not thrown. */
-    async create(
-      account: { loginid: string; email: string; passwordHash: string },
-      trx: Kysely<Database> = db,
-    ): Promise<NewUserResult> {
+    async create(account: { loginid: string; email: string; passwordHash: string }, trx: Kysely<Database> = db): Promise<NewUserResult> {
       try {
         const row = await trx
           .insertInto('users')

@@ -65,16 +65,9 @@ describe('who a connection belongs to', () => {
     const peer = await connect();
     peer.send(announce(owner.id, owner.session));
     await settledAs(owner.id);
-    const created = await post(server.app, '/varnok/Apihotel/addHotel', {
-      ...owner.session,
-      name: '新开客栈',
-      roomInfos: '[]',
-    });
+    const created = await post(server.app, '/varnok/Apihotel/addHotel', { ...owner.session, name: '新开客栈', roomInfos: '[]' });
     expect(created.status).toBe(200);
-    expect([...server.app.hub.peers()[0].hotelIds].sort((a, b) => a - b)).toEqual([
-      ownHotel,
-      created.data as number,
-    ]);
+    expect([...server.app.hub.peers()[0].hotelIds].sort((a, b) => a - b)).toEqual([ownHotel, created.data as number]);
   });
 
   it('treats a forged user id as the connection’s real session user', async () => {
