@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test/suite.js';
+import { makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
+import { hasRole, leastRoles, roles, type Role } from './roles.js';
+
+const server = useTestServer();
+
+const booking = (hotelId: number, roomId: number) => ({
+  roomid: roomId,
+  belong: hotelId,
+  client: '张三',
+  createdate: '2026-01-04 20:00:00',
+  phone: '13800000000',
+  startdate: '2026-01-05',
+  enddate: '2026-01-07',
+  source: 1,
+  price: 400,
+  earnest: 0,
+  display: 1,
+});
+
+/** A hotel with one of each record, and a member of each role plus an outsider. */
+async function fixture() {
+  const owner = await makeUser(server.app);
+  const hotel = await makeHotel(server.app, owner, '山居', ['大床房', '双床房']);
+  const member = async (role: Role) => {
+    const user = await makeUser(server.app);
+    await server.app.db
+      .insertInto('hotel_members')
+      .values({ hotel_id: hotel.id, user_id: user.id, role })
+      .execute();
+    return user;
+  };
+  const people: Record<Role | 'outsider', TestUser> = {
+    owner,
+    manager: await member('manager'),
+    frontdesk: await member('frontdesk'),
+    outsider: await makeUser(server.app),
+  };
+  const db = server.app.db;
+  const order = await postAs(server.app, owner, '/varnok/Apiorder/addOrder', {
+    ...booking(hotel.id, hotel.roomIds[1]),
+    startdate: '2026-03-01',
+    enddate: '2026-03-02',
+  });
+  const category = await db
+    .insertInto('accountant_categories')
+    .values({ hotel_id: hotel.id, title: '房费', incomeorexpense: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const trader = await db
+    .insertInto('accountant_traders')
+    .values({ category_id: category.id, name: '携程' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    hotel,
+    people,
+    order: (order.data as { id: number }).id,
+    category: category.id,
+    trader: trader.id,
+  };
+}
+
+type Fixture = Awaited<ReturnType<typeof fixture>>;
+
+/** Every endpoint that touches a hotel, with fields that make the call succeed for whoever may make it. */
+const hotelEndpoints: [string, (f: Fixture) => Record<string, string | number>][] = [
+  ['/Apihotel/getHotelById', (f) => ({ id: f.hotel.id })],
+  ['/Apihotel/editHotelInfo', (f) => ({ id: f.hotel.id, remark: '安静' })],
+  ['/Apiorder/getOneDayIncome', (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+  ['/Apiorder/getOneDayRoomOccupyCount', (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+  [
+    '/Apiorder/getOrderInDateBetween',
+    (f) => ({ belong: f.hotel.id, startDate: '2026-03-01', endDate: '2026-03-31', display: 0 }),
+  ],
+  [
+    '/Apiorder/getScheduleInDateBetween',
+    (f) => ({ belong: f.hotel.id, startDate: '2026-03-01', endDate: '2026-03-31', display: 0 }),
+  ],
+  ['/Apiorder/getOrderInRecentDate', (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
+  ['/Apiorder/getTodayComeInOrder', (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
+  ['/Apiorder/getTodayAwayOrder', (f) => ({ belong: f.hotel.id, date: '2026-03-02' })],
+  ['/Apiorder/getSpecifyorderInfo', (f) => ({ id: f.order })],
+  ['/Apiorder/addOrder', (f) => booking(f.hotel.id, f.hotel.roomIds[0])],
+  ['/Apiorder/editOrder', (f) => ({ ...booking(f.hotel.id, f.hotel.roomIds[1]), id: f.order })],
+  ['/Apiorder/delOrder', (f) => ({ id: f.order })],
+  ['/Apiroom/getRoomByPickHotel', (f) => ({ belong: f.hotel.id })],
+  ['/Apiroom/getRoomOrderCount', (f) => ({ id: f.hotel.roomIds[0] })],
+  ['/Apiroom/createRoom', (f) => ({ belong: f.hotel.id, name: '套房', number: '301', price: 300 })],
+  ['/Apiroom/editRoomInfo', (f) => ({ id: f.hotel.roomIds[0], price: 250 })],
+  ['/Apiroom/deleteRoom', (f) => ({ id: f.hotel.roomIds[0] })],
+  ['/Apirevenue/getAllAccountantCategoryList', (f) => ({ belong: f.hotel.id })],
+  ['/Apirevenue/getAllAccountantTrader', (f) => ({ belong: f.hotel.id })],
+  ['/Apirevenue/getBetweenDateAccountantNoteList', (f) => ({ belong: f.hotel.id, pickdate: '2026-03' })],
+  [
+    '/Apirevenue/addAccountantCategoryData',
+    (f) => ({ belong: f.hotel.id, title: '早餐', incomeorexpense: 1 }),
+  ],
+  ['/Apirevenue/editAccountantCategoryData', (f) => ({ id: f.category, title: '房租', incomeorexpense: 1 })],
+  ['/Apirevenue/delAccountantCategoryData', (f) => ({ id: f.category })],
+  ['/Apirevenue/addAccountantTraderData', (f) => ({ belong: f.category, name: '美团' })],
+  ['/Apirevenue/editAccountantTraderData', (f) => ({ id: f.trader, name: '飞猪' })],
+  ['/Apirevenue/delAccountantTraderData', (f) => ({ id: f.trader })],
+  ['/Apirevenue/addAccountantNoteData', (f) => ({ titleid: f.category, amount: '5' })],
+  ['/Apireport/getMonthReport', (f) => ({ belong: f.hotel.id, month: '2026-03' })],
+  ['/Apireport/getYearReport', (f) => ({ belong: f.hotel.id, year: '2026' })],
+  ['/Apireport/getExportLink', (f) => ({ belong: f.hotel.id, period: '2026-03', file: 'xlsx' })],
+  ['/Apialbum/getAlbumListByHotel', (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 })],
+  ['/Apistaff/getStaffList', (f) => ({ hotelid: f.hotel.id })],
+  ['/Apistaff/getAuditLog', (f) => ({ hotelid: f.hotel.id })],
+  ['/Apistaff/createInvitation', (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' })],
+  ['/Apistaff/setRole', (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id, role: 'manager' })],
+  ['/Apistaff/removeMember', (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id })],
+];
+
+/** Endpoints that name no hotel (the user's own records, sign-in, public pages) or check elsewhere. */
+const notHotelScoped = [
+  '/login/',
+  '/apihotel/gethotelonuserhotel', // answers only the user's own hotels
+  '/apihotel/addhotel',
+  '/apiorder/getstatustablehead', // dates only
+  '/apioss/getpostpolicy',
+  '/apialbum/getalbumtypelist',
+  '/apialbum/addalbumlist', // needs an uploaded picture; its role is in the table
+  '/apicodebook/', // each user's own password book
+  '/apiuser/',
+  '/apistaff/joinhotel',
+  '/apireport/download', // a signed ticket, checked again at download
+  '/publicapi/',
+  '/publichotel/',
+];
+
+describe('the role table', () => {
+  it('covers every endpoint of the main API', () => {
+    const listed = new Set(hotelEndpoints.map(([path]) => `/varnok${path}`.toLowerCase()));
+    // The routes under "varnok" in the printed tree: the lines one level below it.
+    const lines = server.app.printRoutes({ commonPrefix: false }).split('\n');
+    const start = lines.findIndex((line) => /── varnok \(/.test(line));
+    const below = lines.slice(start + 1);
+    const routes = below
+      .slice(
+        0,
+        below.findIndex((line) => !/^\s*│\s+[├└]── /.test(line)),
+      )
+      .map((line) =>
+        line
+          .replace(/^.*── /, '')
+          .replace(/ \(.*$/, '')
+          .toLowerCase(),
+      );
+    expect(routes.length).toBeGreaterThan(40);
+    const unaccounted = routes.filter(
+      (path) => !listed.has(`/varnok${path}`) && !notHotelScoped.some((prefix) => path.startsWith(prefix)),
+    );
+    expect(unaccounted).toEqual([]);
+    for (const path of Object.keys(leastRoles))
+      expect([...listed, '/varnok/apialbum/addalbumlist', '/varnok/apireport/download']).toContain(path);
+  });
+
+  const cases = hotelEndpoints.flatMap(([path, fields]) =>
+    [...roles, 'outsider' as const].map((who) => [path, who, fields] as const),
+  );
+
+  it.each(cases)('%s as %s: allowed or refused as the table says, never a 500', async (path, who, fields) => {
+    const f = await fixture();
+    const least = leastRoles[`/varnok${path}`.toLowerCase()] ?? 'frontdesk';
+    const mayUse = who !== 'outsider' && hasRole(who, least);
+    const res = await postAs(server.app, f.people[who], `/varnok${path}`, fields(f));
+    if (mayUse) expect(res.status, JSON.stringify(res.data)).toBe(200);
+    else expect([403, 404]).toContain(res.status);
+  });
+});
