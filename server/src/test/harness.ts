@@ -19,17 +19,26 @@ export interface TestServer {
   reset(): Promise<void>;
 }
 
+/** The address of this test worker's PostgreSQL database; null on PGlite. */
+export function workerDatabaseUrl(): string | null {
+  const baseUrl = process.env.TEST_DATABASE_URL;
+  if (!baseUrl) return null;
+  const url = new URL(baseUrl);
+  url.pathname = `/${workerDatabaseName()}`;
+  return url.toString();
+}
+
+const workerDatabaseName = () => `lodgeva_test_${process.env.VITEST_POOL_ID ?? '0'}_${process.pid}`;
+
 /** A PostgreSQL database of its own for this test worker, made empty. */
 async function freshPostgres(baseUrl: string): Promise<DatabaseHandle> {
-  const name = `lodgeva_test_${process.env.VITEST_POOL_ID ?? '0'}_${process.pid}`;
+  const name = workerDatabaseName();
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
   await admin.query(`drop database if exists ${name}`);
   await admin.query(`create database ${name}`);
   await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  return openPostgres(url.toString());
+  return openPostgres(workerDatabaseUrl() as string);
 }
 
 async function openTestDatabase(): Promise<DatabaseHandle> {
@@ -49,7 +58,9 @@ export function testDatabase(): Promise<DatabaseHandle> {
 
 export async function resetDatabase(database: DatabaseHandle): Promise<void> {
   const tables = await sql<{ tablename: string }>`
-    select tablename from pg_tables where schemaname = 'public' and tablename <> 'schema_migrations'`.execute(database.db);
+    select tablename from pg_tables where schemaname = 'public' and tablename <> 'schema_migrations'`.execute(
+    database.db,
+  );
   if (tables.rows.length === 0) return;
   const list = tables.rows.map((t) => `"${t.tablename}"`).join(', ');
   await sql.raw(`truncate ${list} restart identity cascade`).execute(database.db);
