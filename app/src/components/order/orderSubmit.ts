@@ -6,6 +6,7 @@ import { getStorageSync } from '@/platform/storage';
 import { buildOrderFields, type OrderFieldsOptions } from './orderFields';
 import { reportOrderAnswer } from './orderAnswer';
 import type { OrderRecord } from './records';
+import { useStaleOrderCheck } from './staleOrder';
 
 export interface OrderSubmitOptions {
   /** Whether the open form edits an order (else it books a new one). */
@@ -17,6 +18,8 @@ export interface OrderSubmitOptions {
   keepForm: (refusal: Refusal | null) => void;
   /** The page's own refresh once the order is saved (a reload or a relaunch). */
   afterSubmit: () => unknown;
+  /** Whether an edit may be sent although the order may have changed elsewhere since the form opened. */
+  mayStillSave?: () => Promise<boolean>;
 }
 
 /**
@@ -31,6 +34,7 @@ export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecor
     isSubmitting = true;
     try {
       const editing = options.isEditing();
+      if (editing && options.mayStillSave && !(await options.mayStillSave())) return;
       const fields = buildOrderFields(record, {
         editing,
         hotel: getStorageSync('vnk_pickhotel'),
@@ -62,9 +66,11 @@ export function useOrderForm(options: OrderFormOptions) {
   const isCreate = ref(true);
   const isShown = ref(false);
   const refusal = ref<Refusal | null>(null);
+  const staleCheck = useStaleOrderCheck();
 
   /** Shows the form with the record (the caller's copy) and scrolls up to it once it has appeared. */
   function openForm(next: OrderRecord, creating: boolean) {
+    staleCheck.startEditing(creating ? null : next);
     record.value = next;
     isCreate.value = creating;
     refusal.value = null;
@@ -73,6 +79,7 @@ export function useOrderForm(options: OrderFormOptions) {
   }
 
   function closeForm() {
+    staleCheck.startEditing(null);
     record.value = {};
     refusal.value = null;
     isShown.value = false;
@@ -83,6 +90,7 @@ export function useOrderForm(options: OrderFormOptions) {
     isEditing: () => !isCreate.value,
     closeForm,
     keepForm: (reason) => (refusal.value = reason),
+    mayStillSave: staleCheck.mayStillSave,
   });
   // Reactive, so a template reads `form.isShown` and writes `form.record` as plain fields.
   return reactive({ record, isCreate, isShown, refusal, openForm, closeForm, submitData });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageTest } from '@/test/pageServer';
 import { button, dialogText, until } from '@/test/screen';
+import { $emit } from '@/platform/events';
 
 const { server, openPage, settle, pageTable } = await startPageTest();
 
@@ -384,5 +385,34 @@ describe('room-status board without an answer to its session check', () => {
     button('重试')!.click();
     await vi.waitFor(() => expect(isLoaded()).toBe(true));
     await settle();
+  });
+});
+
+describe('a booking on another phone', () => {
+  const change = (hotelid: unknown, parts = ['orders']) => $emit('hotelChanged', { hotelid, parts });
+  const newNight = { startdate: '2021-06-25', roomid: 7, tab: 'T40', source: 1, client: '李女士' };
+
+  it('redraws the board in place, once for a burst, and leaves an open form as typed', async () => {
+    await openBoard();
+    cell(2, 0).click();
+    await until(isFormOpen);
+    type('输入联系人', '赵先生');
+    server.answer('Apiorder/getScheduleInDateBetween', [...schedule, newNight]);
+    const before = server.hitsOf('Apiorder/getScheduleInDateBetween').length;
+    change(7);
+    change('7', ['rooms']);
+    await vi.waitFor(() => expect(rowTexts()[2][3]).toBe('携程预付/李女士'));
+    expect(server.hitsOf('Apiorder/getScheduleInDateBetween')).toHaveLength(before + 1);
+    expect(isFormOpen()).toBe(true);
+    expect((body().querySelector('[placeholder="输入联系人"]') as HTMLInputElement).value).toBe('赵先生');
+  });
+
+  it('is no news for a board of another hotel', async () => {
+    await openBoard();
+    const before = server.hitsOf('Apiorder/getScheduleInDateBetween').length;
+    change(8);
+    change(7, ['notes']);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(server.hitsOf('Apiorder/getScheduleInDateBetween')).toHaveLength(before);
   });
 });
