@@ -72,8 +72,3 @@ export async function requestMember(
   const access = await requestAccess(req, hotelId);
   return access.isMember ? access.user : null;
 }
-
-/** Whether the request's user may use the request's endpoint on the hotel: a member with the role it needs. */
-export async function memberFor(req: FastifyRequest, hotelId: number | null): Promise<boolean> {
-  return (await requestAccess(req, hotelId)).isMember;
-}

@@ -134,21 +134,9 @@ const notHotelScoped = [
 describe('the role table', () => {
   it('covers every endpoint of the main API', () => {
     const listed = new Set(hotelEndpoints.map(([path]) => `/varnok${path}`.toLowerCase()));
-    // The routes under "varnok" in the printed tree: the lines one level below it.
-    const lines = server.app.printRoutes({ commonPrefix: false }).split('\n');
-    const start = lines.findIndex((line) => /── varnok \(/.test(line));
-    const below = lines.slice(start + 1);
-    const routes = below
-      .slice(
-        0,
-        below.findIndex((line) => !/^\s*│\s+[├└]── /.test(line)),
-      )
-      .map((line) =>
-        line
-          .replace(/^.*── /, '')
-          .replace(/ \(.*$/, '')
-          .toLowerCase(),
-      );
+    const routes = [...server.app.declaredAccess.keys()]
+      .filter((route) => route.startsWith('POST /varnok/') || route.startsWith('GET /varnok/'))
+      .map((route) => route.replace(/^\S+ \/varnok/, '').toLowerCase());
     expect(routes.length).toBeGreaterThan(40);
     const unaccounted = routes.filter(
       (path) => !listed.has(`/varnok${path}`) && !notHotelScoped.some((prefix) => path.startsWith(prefix)),

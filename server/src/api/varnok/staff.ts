@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { membershipChangedHead, type Invitation } from '@lodgeva/wire';
-import { memberHotelIds, requestAccess } from '../../auth/access.js';
+import { memberHotelIds } from '../../auth/access.js';
 import { hashInvitationCode, newInvitationCode, readInvitationCode } from '../../auth/invitationCodes.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
 import { isRole, type Role } from '../../auth/roles.js';
-import { requestUser } from '../../auth/session.js';
+import { accountForm, member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { auditRepository } from '../../db/audit.js';
 import { staffRepository } from '../../db/staff.js';
 import { failure, success } from '../../http/answers.js';
@@ -24,14 +24,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const limits = createRequestLimits(app.db);
   const serverRoot = app.config.baseUrl || `http://localhost:${app.config.port}`;
 
-  /** The checked hotel of `hotelid` and the user, or the refusal already sent. */
-  async function hotelOf(req: FastifyRequest, reply: FastifyReply) {
-    const hotelId = id(fieldsOf(req), 'hotelid');
-    const access = await requestAccess(req, hotelId);
-    if (!access.user) return void failure(reply, 401, '登录已失效，请重新登录');
-    if (!access.isMember) return void failure(reply, 403, '无权查看或管理这家酒店的员工');
-    return { user: access.user, hotelId: hotelId as number };
-  }
+  // The hotel's staff and log: members of `hotelid` with the role the role table gives each endpoint.
+  const staffAccess = { config: { access: member('hotelid', accountForm('无权查看或管理这家酒店的员工')) } };
 
   /** The role in `role` a member can be given, or null with the refusal sent. */
   function staffRole(req: FastifyRequest, reply: FastifyReply): Exclude<Role, 'owner'> | null {
@@ -50,15 +44,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         app.log.warn({ err: error.message, userId }, 'membership change not announced'),
       );
 
-  app.post('/Apistaff/getStaffList', async (req, reply) => {
-    const hotel = await hotelOf(req, reply);
-    if (!hotel) return reply;
+  app.post('/Apistaff/getStaffList', staffAccess, async (req, reply) => {
+    const hotel = memberHotel(req);
     return success(reply, '', { data: await staff.list(hotel.hotelId) });
   });
 
-  app.post('/Apistaff/createInvitation', async (req, reply) => {
-    const hotel = await hotelOf(req, reply);
-    if (!hotel) return reply;
+  app.post('/Apistaff/createInvitation', staffAccess, async (req, reply) => {
+    const hotel = memberHotel(req);
     const role = staffRole(req, reply);
     if (!role) return reply;
     const code = newInvitationCode();
@@ -78,9 +70,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '邀请已创建', { data: invitation });
   });
 
-  app.post('/Apistaff/setRole', async (req, reply) => {
-    const hotel = await hotelOf(req, reply);
-    if (!hotel) return reply;
+  app.post('/Apistaff/setRole', staffAccess, async (req, reply) => {
+    const hotel = memberHotel(req);
     const role = staffRole(req, reply);
     if (!role) return reply;
     const userId = id(fieldsOf(req), 'userid');
@@ -90,9 +81,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '角色已修改');
   });
 
-  app.post('/Apistaff/removeMember', async (req, reply) => {
-    const hotel = await hotelOf(req, reply);
-    if (!hotel) return reply;
+  app.post('/Apistaff/removeMember', staffAccess, async (req, reply) => {
+    const hotel = memberHotel(req);
     const userId = id(fieldsOf(req), 'userid');
     if (userId === hotel.user.id) return failure(reply, 400, '店主不能移除自己');
     if (userId === null || !(await staff.remove(hotel.hotelId, hotel.user.id, userId)))
@@ -101,9 +91,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '员工已移除');
   });
 
-  app.post('/Apistaff/joinHotel', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/Apistaff/joinHotel', { config: { access: signedIn(accountForm()) } }, async (req, reply) => {
+    const user = sessionUser(req);
     if (
       await limits.refuseOver(reply, [
         ['invitationPerUser', String(user.id)],
@@ -124,9 +113,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/Apistaff/getAuditLog', async (req, reply) => {
-    const hotel = await hotelOf(req, reply);
-    if (!hotel) return reply;
+  app.post('/Apistaff/getAuditLog', staffAccess, async (req, reply) => {
+    const hotel = memberHotel(req);
     const page = count(fieldsOf(req), 'page', 0, 10_000);
     return success(reply, '', { data: await audit.page(hotel.hotelId, page, auditPageSize) });
   });
