@@ -55,6 +55,7 @@ const endpoints: [string, (ids: Ids) => Record<string, number>, string[]][] = [
     (i) => ({ titleid: i.category, traderid: i.trader }),
     ['amount', 'remark'],
   ],
+  ['/varnok/Apialbum/addAlbumList', (i) => ({ hotel_id: i.hotel }), ['type_id', 'room_or_area', 'pic_list']],
   ['/varnok/Apireport/getMonthReport', (i) => ({ belong: i.hotel }), ['month']],
   ['/varnok/Apireport/getYearReport', (i) => ({ belong: i.hotel }), ['year']],
   ['/varnok/Apireport/getExportLink', (i) => ({ belong: i.hotel }), ['period', 'file']],

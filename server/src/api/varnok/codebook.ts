@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { CodeBookEntry } from '@lodgeva/wire';
-import { requestUser } from '../../auth/session.js';
+import { sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { openPassword, readSealKey, sealPassword } from '../../codebook/passwordSeal.js';
 import { codebookRepository, type CodebookChanges, type CodebookRow } from '../../db/codebook.js';
-import { emptyList, refuse } from '../../http/answers.js';
+import { refuse } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 
 /** Shown for an entry whose stored password cannot be opened; the other entries read as usual. */
@@ -37,23 +37,27 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return changes;
   }
 
-  app.post('/Apicodebook/getCodeBookByLoginId', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return emptyList(reply, 401);
-    reply.header('cache-control', 'no-store');
-    return (await entries.list(user.id)).map(toEntry);
-  });
+  app.post(
+    '/Apicodebook/getCodeBookByLoginId',
+    { config: { access: signedIn('list') } },
+    async (req, reply) => {
+      const user = sessionUser(req);
+      reply.header('cache-control', 'no-store');
+      return (await entries.list(user.id)).map(toEntry);
+    },
+  );
 
-  app.post('/Apicodebook/addCodeBook', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
+  // Entries are the session user's own, so the session is all the access there is to check.
+  const entryAccess = { config: { access: signedIn('zero') } };
+
+  app.post('/Apicodebook/addCodeBook', entryAccess, async (req) => {
+    const user = sessionUser(req);
     await entries.create(user.id, readChanges(fieldsOf(req), user.id));
     return true;
   });
 
-  app.post('/Apicodebook/editCodeBook', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
+  app.post('/Apicodebook/editCodeBook', entryAccess, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     const entryId = id(fields, 'id');
     if (entryId === null) return refuse(reply, 400);
@@ -61,9 +65,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await entries.update(user.id, entryId, readChanges(fields, user.id))) ? true : refuse(reply, 404);
   });
 
-  app.post('/Apicodebook/delCodeBook', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return refuse(reply, 401);
+  app.post('/Apicodebook/delCodeBook', entryAccess, async (req, reply) => {
+    const user = sessionUser(req);
     const entryId = id(fieldsOf(req), 'id');
     if (entryId === null) return refuse(reply, 400);
     return (await entries.remove(user.id, entryId)) ? true : refuse(reply, 404);
