@@ -167,3 +167,5 @@ export const member = (hotel: string, refusal: RefusalForm, may?: HotelRule): Ac
 });
 /** The account form's refusals, with the text for a hotel that is not the user's. */
 export const accountForm = (denied = '无权操作这家酒店'): RefusalForm => ({ account: denied });
+/** A signed-in user changing what is their own, refused in the account form. */
+export const signedInOwner: Access = signedIn(accountForm());

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser, type SessionUser } from '../../auth/session.js';
+import { sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import type { SessionUser } from '../../auth/session.js';
 import { agreesRepository } from '../../db/agrees.js';
 import { failure, success } from '../../http/answers.js';
 import { count, fieldsOf, id } from '../../http/fields.js';
@@ -16,9 +17,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     path: string,
     act: (user: SessionUser, articleType: number, articleId: number) => Promise<object>,
   ) {
-    app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    app.post(path, { config: { access: signedInOwner } }, async (req, reply) => {
+      const user = sessionUser(req);
       const fields = fieldsOf(req);
       const articleId = id(fields, 'articleId');
       const articleType = count(fields, 'articleType', 1, 99);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import { contentsRepository, type ContentFields, type ContentKind } from '../../db/contents.js';
 import { dataList } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
@@ -96,7 +97,7 @@ export function contentRoutes(
   });
 
   if (paths.list) {
-    app.post(paths.list, async (req, reply) => {
+    app.post(paths.list, { config: { access: open } }, async (req, reply) => {
       const fields = fieldsOf(req);
       const authorId = id(fields, 'authorId');
       if (authorId === null) return dataList(reply, [], 400);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser } from '../../auth/session.js';
+import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import { followsRepository } from '../../db/follows.js';
 import { profilesRepository } from '../../db/profiles.js';
 import { failure, refuse, success } from '../../http/answers.js';
@@ -14,7 +14,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     ['/Apifollow/getFansCount', follows.fansCount],
     ['/Apifollow/getFollowCount', follows.followCount],
   ] as const) {
-    app.post(path, async (req, reply) => {
+    app.post(path, { config: { access: open } }, async (req, reply) => {
       const userId = id(fieldsOf(req), 'userid');
       if (userId === null) return refuse(reply, 400);
       return reply.send(await read(userId));
@@ -25,9 +25,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     ['/Apifollow/follow', follows.follow],
     ['/Apifollow/cancelFollow', follows.unfollow],
   ] as const) {
-    app.post(path, async (req, reply) => {
-      const user = await requestUser(req);
-      if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+    app.post(path, { config: { access: signedInOwner } }, async (req, reply) => {
+      const user = sessionUser(req);
       const followeeId = id(fieldsOf(req), 'userid');
       if (followeeId === null || !(await profiles.findPublic(followeeId)))
         return failure(reply, 404, '没有这个用户');

@@ -18,14 +18,14 @@ const checkedInArea: Access = { needs: 'inHandler', why: 'the area checks the se
 export default async function pelora(app: FastifyInstance): Promise<void> {
   await registerProtectedAreas(app, [
     login,
-    [user, checkedInArea],
-    [content, checkedInArea],
-    [weibo, checkedInArea],
-    [agree, checkedInArea],
-    [follow, checkedInArea],
+    user,
+    content,
+    weibo,
+    agree,
+    follow,
     [chat, checkedInArea],
-    [news, checkedInArea],
-    [video, checkedInArea],
-    [tabbar, checkedInArea],
+    news,
+    video,
+    tabbar,
   ]);
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import { contentsRepository } from '../../db/contents.js';
 import { refuse } from '../../http/answers.js';
 import { fieldsOf, id } from '../../http/fields.js';
@@ -14,7 +15,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     list: '/Apinews/getNewsListByUser',
   });
 
-  app.post('/Apinews/getNewsData', async (req, reply) => {
+  app.post('/Apinews/getNewsData', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const itemId = id(fields, 'id');
     if (itemId === null) return refuse(reply, 400);

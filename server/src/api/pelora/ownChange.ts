@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser, type SessionUser } from '../../auth/session.js';
+import { sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import type { SessionUser } from '../../auth/session.js';
 import { failure, success } from '../../http/answers.js';
 import { fieldsOf, type Fields } from '../../http/fields.js';
 
@@ -17,9 +18,8 @@ export function ownChangeRoute(
   path: string,
   change: (user: SessionUser, fields: Fields) => Promise<number | ChangeRefusal>,
 ): void {
-  app.post(path, async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post(path, { config: { access: signedInOwner } }, async (req, reply) => {
+    const user = sessionUser(req);
     const answer = await change(user, fieldsOf(req));
     return isRefusal(answer)
       ? failure(reply, answer[0], answer[1])

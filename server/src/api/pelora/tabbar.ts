@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser } from '../../auth/session.js';
+import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import { contentsRepository } from '../../db/contents.js';
 import { tabbarsRepository, topLevelLimit, type TabBarFields } from '../../db/tabbars.js';
 import { emptyList, failure, success } from '../../http/answers.js';
@@ -51,16 +51,15 @@ async function readEntry(
 export default async function routes(app: FastifyInstance): Promise<void> {
   const tabbars = tabbarsRepository(app.db);
 
-  app.post('/Apiuser/getTabbarByUser', async (req, reply) => {
+  app.post('/Apiuser/getTabbarByUser', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const userId = id(fields, 'userId');
     if (userId === null) return emptyList(reply, 400);
     return tabbars.list(userId, readFlag(fields, 'isShowHide'));
   });
 
-  app.post('/Apiuser/addTabBar', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/Apiuser/addTabBar', { config: { access: signedInOwner } }, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     const read = await readEntry(app, user.id, { type: '0', ...fields });
     if (isRefusal(read)) return failure(reply, read[0], read[1]);
@@ -78,9 +77,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // The entry keeps its place: "parent" and "user_id" of an edit are not read.
-  app.post('/Apiuser/editTabBar', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/Apiuser/editTabBar', { config: { access: signedInOwner } }, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     const entryId = id(fields, 'id');
     const existing = entryId === null ? undefined : await tabbars.find(user.id, entryId);
@@ -92,9 +90,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Not among the app's first operations, but a menu that can only grow is no menu to edit.
-  app.post('/Apiuser/deleteTabBar', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/Apiuser/deleteTabBar', { config: { access: signedInOwner } }, async (req, reply) => {
+    const user = sessionUser(req);
     const entryId = id(fieldsOf(req), 'id');
     if (entryId === null || !(await tabbars.remove(user.id, entryId)))
       return failure(reply, 404, '没有这个菜单');

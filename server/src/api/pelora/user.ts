@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser } from '../../auth/session.js';
+import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import { profilesRepository, type ProfileChanges } from '../../db/profiles.js';
 import { failure, refuse, success } from '../../http/answers.js';
 import { userTextLimits } from '@lodgeva/wire';
@@ -37,15 +37,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const profiles = profilesRepository(app.db);
 
   // Anyone may read a profile (guests of a hotel are shown by it), so it carries public fields only.
-  app.post('/Apiuser/getUserInfo', async (req, reply) => {
+  app.post('/Apiuser/getUserInfo', { config: { access: open } }, async (req, reply) => {
     const userId = id(fieldsOf(req), 'id');
     if (userId === null) return refuse(reply, 400);
     return (await profiles.findPublic(userId)) ?? refuse(reply, 404);
   });
 
-  app.post('/Apiuser/editUserInfo', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/Apiuser/editUserInfo', { config: { access: signedInOwner } }, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     if (id(fields, 'id') !== user.id) return failure(reply, 403, '只能修改自己的资料');
     const tooLong = profileTextProblem(fields);

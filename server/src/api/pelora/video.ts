@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import { videosRepository, type VideoFields } from '../../db/videos.js';
 import { dataList } from '../../http/answers.js';
 import { fieldsOf, id, type Fields } from '../../http/fields.js';
@@ -56,7 +57,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await videos.remove(user.id, videoId, itemTypes.video)) ? videoId : missing;
   });
 
-  app.post('/Apivideo/getVideoListByAuthor', async (req, reply) => {
+  app.post('/Apivideo/getVideoListByAuthor', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const authorId = id(fields, 'authorId');
     if (authorId === null) return dataList(reply, [], 400);

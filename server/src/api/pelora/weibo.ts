@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requestUser } from '../../auth/session.js';
+import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import { weibosRepository } from '../../db/weibos.js';
 import { emptyList, failure, success } from '../../http/answers.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
@@ -39,9 +39,8 @@ function readCountsQuery(raw: string): { selfId: number; ids: number[] } | null 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const weibos = weibosRepository(app.db);
 
-  app.post('/apiweibo/postweibo', async (req, reply) => {
-    const user = await requestUser(req);
-    if (!user) return failure(reply, 401, '登录已失效，请重新登录');
+  app.post('/apiweibo/postweibo', { config: { access: signedInOwner } }, async (req, reply) => {
+    const user = sessionUser(req);
     const fields = fieldsOf(req);
     const istransfer = optionalId(fields, 'istransfer') ?? 0;
     const words = readText(fields, istransfer ? 'comment' : 'content', textLimit);
@@ -58,21 +57,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '发布成功', { id: postId });
   });
 
-  app.post('/apiweibo/getmyweibolist', async (req, reply) => {
+  app.post('/apiweibo/getmyweibolist', { config: { access: open } }, async (req, reply) => {
     const fields = fieldsOf(req);
     const authorId = id(fields, 'selfid');
     if (authorId === null) return emptyList(reply, 400);
     return weibos.listByAuthor(authorId, readPage(fields, 'pagenum', 'pageisze'));
   });
 
-  app.post('/apiweibo/getforwardweiboByarr', async (req, reply) => {
+  app.post('/apiweibo/getforwardweiboByarr', { config: { access: open } }, async (req, reply) => {
     const raw = text(fieldsOf(req), 'ids').trim();
     const ids = raw ? readIds(raw.split(',')) : [];
     if (ids === null) return emptyList(reply, 400);
     return weibos.listByIds(ids);
   });
 
-  app.post('/apiweibo/getweibomutualInfo', async (req, reply) => {
+  app.post('/apiweibo/getweibomutualInfo', { config: { access: open } }, async (req, reply) => {
     const query = readCountsQuery(text(fieldsOf(req), 'data'));
     if (!query) return emptyList(reply, 400);
     return weibos.counts(query.selfId, query.ids);
