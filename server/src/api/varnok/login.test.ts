@@ -178,12 +178,14 @@ describe('session and hotel check, and the own user record', () => {
           unionid: '',
           hotel: `${first.id},${second.id}`,
         },
+        role: 'owner',
       },
     });
+    const refused = { ishotel: false, userinfo: own.data.userinfo, role: '' };
     for (const pickhotel of [foreign.id, '', 'abc', -1]) {
-      expect((await check({ pickhotel })).data).toEqual({ ishotel: false, userinfo: own.data.userinfo });
+      expect((await check({ pickhotel })).data).toEqual(refused);
     }
-    expect((await check({})).data).toEqual({ ishotel: false, userinfo: own.data.userinfo });
+    expect((await check({})).data).toEqual(refused);
   });
 
   it('answers an empty record for an invalid session, and getUserInfo 0', async () => {

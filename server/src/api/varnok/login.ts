@@ -4,6 +4,7 @@ import { emailProblem, loginIdProblem, newPasswordProblem } from '../../auth/acc
 import { createLoginThrottle, waitMessage, type LoginAttempt } from '../../auth/loginThrottle.js';
 import { passwordRecovery } from '../../auth/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { requestAccess } from '../../auth/access.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
 import { accountForm, anyone, open, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { createSession, endSession } from '../../auth/session.js';
@@ -161,10 +162,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/login/verifyTokenAndHotelApi', { config: { access: anyone('pickhotel') } }, async (req) => {
     const { user } = req.access;
     if (!user) return { ishotel: false, userinfo: {} };
-    const [ishotel, userinfo] = await Promise.all([
-      req.access.isMemberOf(id(fieldsOf(req), 'pickhotel')),
+    const [access, userinfo] = await Promise.all([
+      requestAccess(req, id(fieldsOf(req), 'pickhotel')),
       users.ownRecord(user.id),
     ]);
-    return { ishotel: ishotel && userinfo !== null, userinfo: userinfo ?? {} };
+    // The role lets the app offer only what the user may do in the picked hotel.
+    const ishotel = access.isMember && userinfo !== null;
+    return { ishotel, userinfo: userinfo ?? {}, role: ishotel ? access.role : '' };
   });
 }

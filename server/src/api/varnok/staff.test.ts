@@ -47,6 +47,8 @@ describe('invitations', () => {
       expect.objectContaining({ userid: owner.id, role: 'owner' }),
       expect.objectContaining({ userid: employee.id, role: 'manager' }),
     ]);
+    const guard = await as(employee, 'login/verifyTokenAndHotelApi', { pickhotel: hotel.id });
+    expect(guard.data).toMatchObject({ ishotel: true, role: 'manager' });
     const picker = await as(employee, 'Apihotel/getHotelOnUserHotel', {
       hotel: String(hotel.id),
       display: 0,
