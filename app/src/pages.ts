@@ -80,6 +80,8 @@ export const pages: PageEntry[] = [
     component: () => import('./pages/hotel/uploadPicture.vue'),
   },
   { route: 'pages/hotel/code', title: '密码本', component: () => import('./pages/hotel/code.vue') },
+  { route: 'pages/hotel/staff', title: '员工', component: () => import('./pages/hotel/staff.vue') },
+  { route: 'pages/hotel/auditLog', title: '操作记录', component: () => import('./pages/hotel/auditLog.vue') },
   {
     route: 'pages/user/myHotel',
     title: '我的酒店',

@@ -8,6 +8,7 @@ import { userEndpoints } from './data/user';
 import { albumEndpoints } from './data/album';
 import { mediaEndpoints } from './data/media';
 import { codebookEndpoints } from './data/codebook';
+import { staffEndpoints } from './data/staff';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`. */
@@ -24,6 +25,7 @@ export function createDataMethods() {
     ...albumEndpoints(client),
     ...mediaEndpoints(client),
     ...codebookEndpoints(client),
+    ...staffEndpoints(client),
   });
 }
 

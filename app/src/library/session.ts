@@ -1,6 +1,7 @@
 import type { User } from '@lodgeva/wire';
 import { getStorageSync } from '@/platform/storage';
 import { reLaunch } from '@/platform/navigation';
+import { setHotelRole } from './hotelRole';
 import { Verify } from './Verify';
 
 export const pickerRoute = 'pages/index/index';
@@ -34,6 +35,7 @@ export async function runSessionGuard(): Promise<SessionGuard | undefined> {
   );
   if (!isRecord(answer)) return undefined;
   const ishotel = answer.ishotel === true;
+  setHotelRole(answer.role);
   const userinfo = (isRecord(answer.userinfo) ? answer.userinfo : {}) as SessionGuard['userinfo'];
   if (!ishotel) relaunchAtPicker();
   return { ishotel, userinfo, relaunched: !ishotel };

@@ -63,7 +63,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     );
     const invitation: Invitation = {
       code,
-      link: `${serverRoot}/#/pages/hotel/joinHotel?code=${code}`,
+      link: `${serverRoot}/#/pages/index/index?code=${code}`,
       role,
       expires,
     };

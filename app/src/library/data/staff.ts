@@ -1,0 +1,40 @@
+import { Config } from '@/config';
+import { getStorageSync } from '@/platform/storage';
+import type { EndpointClient } from '../endpointClient';
+
+/** The staff endpoints of `dataMethods`, for the picked hotel. Each answers `{status, msg, ...}`. */
+export function staffEndpoints(client: EndpointClient) {
+  const post = (path: string, fields: Record<string, unknown> = {}) =>
+    client.initiateApiRequest(
+      Config.apiUrl + path,
+      client.withSession({ hotelid: getStorageSync('vnk_pickhotel'), ...fields }),
+    ) as Promise<unknown>;
+
+  return {
+    /** The hotel's members, the owner first: `{status, data: [{userid, loginid, nickname, role, joined}]}`. */
+    getStaffList() {
+      return post('Apistaff/getStaffList');
+    },
+    /** A new invitation for "manager" or "frontdesk": `{status, data: {code, link, role, expires}}`. */
+    createInvitation(role: string) {
+      return post('Apistaff/createInvitation', { role });
+    },
+    setStaffRole(userid: unknown, role: string) {
+      return post('Apistaff/setRole', { userid, role });
+    },
+    removeStaff(userid: unknown) {
+      return post('Apistaff/removeMember', { userid });
+    },
+    /** Joins the hotel of an invitation code: `{status, hotelid, role, hotel: "3,12"}`. */
+    joinHotel(code: string) {
+      return client.initiateApiRequest(
+        Config.apiUrl + 'Apistaff/joinHotel',
+        client.withSession({ code }),
+      ) as Promise<unknown>;
+    },
+    /** A page of the hotel's log, newest first: `{status, data: [AuditEntry]}`. */
+    getAuditLog(page: number) {
+      return post('Apistaff/getAuditLog', { page });
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import type { AuditEntry } from '@lodgeva/wire';
+import { describe, expect, it } from 'vitest';
+import { auditDetails, auditTitle } from './auditLines';
+
+const entry = (over: Partial<AuditEntry>): AuditEntry => ({
+  id: 1,
+  time: '2026-01-05 14:03:09',
+  userid: 3,
+  nickname: '小王',
+  action: 'edit',
+  subject: 'order',
+  subjectid: 12,
+  before: null,
+  after: null,
+  ...over,
+});
+
+describe('audit lines', () => {
+  it.each([
+    [entry({}), '修改订单 #12'],
+    [entry({ action: 'add', subject: 'staff', subjectid: null }), '新增员工'],
+    [entry({ action: 'delete', subject: 'room', subjectid: 4 }), '删除房间 #4'],
+  ])('titles %#', (line, title) => expect(auditTitle(line)).toBe(title));
+
+  it('shows only the fields an edit changed, and all of an added or deleted record', () => {
+    const before = { client: '张三', price: 400, startdate: '2026-01-05' };
+    expect(auditDetails(entry({ before, after: { ...before, client: '李四', price: '400' } }))).toEqual([
+      '联系人：张三 → 李四',
+    ]);
+    expect(auditDetails(entry({ action: 'delete', before }))).toEqual([
+      '联系人：张三',
+      '入住：2026-01-05',
+      '房费：400',
+    ]);
+    expect(
+      auditDetails(entry({ subject: 'staff', before: { role: 'frontdesk' }, after: { role: 'manager' } })),
+    ).toEqual(['身份：前台 → 店长']);
+  });
+});

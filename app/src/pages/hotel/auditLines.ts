@@ -1,0 +1,55 @@
+// The audit log's lines as the page shows them: who did what to which record, and what changed.
+import { roleNames, type AuditEntry, type Role } from '@lodgeva/wire';
+
+const actions: Record<string, string> = { add: '新增', edit: '修改', delete: '删除' };
+const subjects: Record<string, string> = { order: '订单', room: '房间', accountant: '账目', staff: '员工' };
+
+// The fields worth a line of their own, by their names in the app.
+const fieldNames: Record<string, string> = {
+  client: '联系人',
+  phone: '联系方式',
+  startdate: '入住',
+  enddate: '离店',
+  roomid: '房间',
+  price: '房费',
+  earnest: '押金',
+  source: '来源',
+  remark: '备注',
+  name: '名称',
+  number: '房号',
+  amount: '金额',
+  role: '身份',
+};
+
+const shown = (name: string, value: unknown) =>
+  name === 'role' && typeof value === 'string' && value in roleNames
+    ? roleNames[value as Role]
+    : String(value ?? '');
+
+/** "修改订单 #12": the action on the record. */
+export function auditTitle(entry: AuditEntry): string {
+  const what = `${actions[entry.action] ?? entry.action}${subjects[entry.subject] ?? entry.subject}`;
+  return entry.subjectid ? `${what} #${entry.subjectid}` : what;
+}
+
+/**
+ * What the change did, one text per field: an edit gives "联系人：张三 → 李四" for each changed field,
+ * an addition or deletion the record's own fields ("联系人：张三").
+ */
+export function auditDetails(entry: AuditEntry): string[] {
+  const before = entry.before ?? {};
+  const after = entry.after ?? {};
+  const lines: string[] = [];
+  for (const [name, label] of Object.entries(fieldNames)) {
+    const had = name in before;
+    const has = name in after;
+    if (!had && !has) continue;
+    if (had && has) {
+      if (String(before[name]) !== String(after[name]))
+        lines.push(`${label}：${shown(name, before[name])} → ${shown(name, after[name])}`);
+    } else {
+      lines.push(`${label}：${shown(name, had ? before[name] : after[name])}`);
+    }
+  }
+  return lines;
+}
