@@ -7,7 +7,8 @@ import type {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { emptyList, failure, refuse } from '../http/answers.js';
+import { emptyList, explain, failure, refuse } from '../http/answers.js';
+import { refusedField } from '../http/declaredFields.js';
 import { fieldsOf, id } from '../http/fields.js';
 import { requestAccess } from './access.js';
 import type { SessionUser } from './session.js';
@@ -75,12 +76,21 @@ export function memberHotel(req: FastifyRequest): { user: SessionUser; hotelId: 
   return { user: sessionUser(req), hotelId };
 }
 
-/** Sends the refusal of `status` (401 or 403) in the route's form. */
-export function refuseIn(reply: FastifyReply, form: RefusalForm, status: 401 | 403): FastifyReply {
+const badFields = '请求格式有误';
+
+/** Sends the refusal of `status` in the route's form: 401 and 403 from the hook, 400 for declared fields. */
+export function refuseIn(
+  reply: FastifyReply,
+  form: RefusalForm,
+  status: 400 | 401 | 403,
+  field = '',
+): FastifyReply {
+  if (status === 400) explain(reply, badFields, field);
   if (form === 'list') return emptyList(reply, status);
   if (form === 'zero') return refuse(reply, status);
   if (form === 'false') return reply.code(status).send(false);
-  return failure(reply, status, status === 401 ? '登录已失效，请重新登录' : form.account);
+  const msg = status === 401 ? '登录已失效，请重新登录' : status === 403 ? form.account : badFields;
+  return failure(reply, status, msg, field || undefined);
 }
 
 function contextOf(req: FastifyRequest, user: SessionUser | null): AccessContext {
@@ -133,6 +143,12 @@ export async function registerProtectedAreas(
   areas: (FastifyPluginAsync | [FastifyPluginAsync, Access])[],
 ): Promise<void> {
   group.addHook('preValidation', resolveAccess);
+  // A declared field of the wrong shape is refused in the route's own form; other errors go on up.
+  group.setErrorHandler((error: Error & { validation?: unknown[] }, req, reply) => {
+    const access = req.routeOptions.config.access;
+    if (!error.validation || !access || !('refusal' in access)) throw error;
+    return refuseIn(reply, access.refusal, 400, refusedField(error as never));
+  });
   for (const entry of areas) {
     const [area, fallback] = Array.isArray(entry) ? entry : [entry, undefined];
     await group.register(async (scope) => {

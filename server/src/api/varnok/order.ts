@@ -5,6 +5,7 @@ import { NightsTaken, ordersRepository, RoomNotInHotel } from '../../db/orders.j
 import type { JsonList } from '../../db/jsonRows.js';
 import { emptyList, failure, jsonList, refuse, success } from '../../http/answers.js';
 import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
+import { formFields } from '../../http/declaredFields.js';
 import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { dayNumberOf, todayIn } from '../../orders/days.js';
 import { isStorableText, readOrderInput, type OrderInput } from '../../orders/orderInput.js';
@@ -39,9 +40,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
   function listRoute(
     path: string,
+    fields: Parameters<typeof formFields>[0],
     read: (hotelId: number, fields: Fields) => Promise<JsonList<unknown> | null>,
   ) {
-    app.post(path, { config: { access: member('belong', 'list') } }, async (req, reply) => {
+    const options = {
+      config: { access: member('belong', 'list') },
+      schema: formFields({ belong: 'id', ...fields }),
+    };
+    app.post(path, options, async (req, reply) => {
       const list = await read(memberHotel(req).hotelId, fieldsOf(req));
       return list === null ? emptyList(reply, 400) : jsonList(reply, list);
     });
@@ -49,7 +55,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   /** A figure of one night of the hotel in `hotelid`. */
   function figureRoute(path: string, figure: (f: { rooms: number; chargeFen: number }) => number) {
-    app.post(path, { config: { access: member('hotelid', 'zero') } }, async (req, reply) => {
+    const options = {
+      config: { access: member('hotelid', 'zero') },
+      schema: formFields({ hotelid: 'id', date: 'dayOrToday' }),
+    };
+    app.post(path, options, async (req, reply) => {
       const night = dayOrToday(text(fieldsOf(req), 'date'));
       if (!night) return refuse(reply, 400);
       return figure(await orders.nightFigures(memberHotel(req).hotelId, night));
@@ -59,7 +69,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   figureRoute('/Apiorder/getOneDayIncome', (f) => f.chargeFen / 100);
   figureRoute('/Apiorder/getOneDayRoomOccupyCount', (f) => f.rooms);
 
-  app.post('/Apiorder/getStatusTableHead', { config: { access: signedIn('list') } }, async (req, reply) => {
+  const headOptions = {
+    config: { access: signedIn('list') },
+    schema: formFields({ date: 'dayOrToday', datebetween: 'text' }),
+  };
+  app.post('/Apiorder/getStatusTableHead', headOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const first = dayOrToday(text(fields, 'date'));
     const days = count(fields, 'datebetween', 0, maxHeadDays + 1);
@@ -79,29 +93,45 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return [first, last];
   }
 
-  listRoute('/Apiorder/getOrderInDateBetween', async (hotelId, fields) => {
-    const window = readWindow(fields);
-    return window ? orders.inWindow(hotelId, ...window) : null;
-  });
+  listRoute(
+    '/Apiorder/getOrderInDateBetween',
+    { startDate: 'day', endDate: 'day' },
+    async (hotelId, fields) => {
+      const window = readWindow(fields);
+      return window ? orders.inWindow(hotelId, ...window) : null;
+    },
+  );
 
-  listRoute('/Apiorder/getScheduleInDateBetween', async (hotelId, fields) => {
-    const window = readWindow(fields);
-    return window ? orders.scheduleInWindow(hotelId, ...window) : null;
-  });
+  listRoute(
+    '/Apiorder/getScheduleInDateBetween',
+    { startDate: 'day', endDate: 'day' },
+    async (hotelId, fields) => {
+      const window = readWindow(fields);
+      return window ? orders.scheduleInWindow(hotelId, ...window) : null;
+    },
+  );
 
-  listRoute('/Apiorder/getOrderInRecentDate', async (hotelId, fields) =>
+  listRoute('/Apiorder/getOrderInRecentDate', { count: 'text' }, async (hotelId, fields) =>
     orders.recent(hotelId, count(fields, 'count', 30, maxListed)),
   );
 
-  listRoute('/Apiorder/getTodayComeInOrder', async (hotelId, fields) => {
-    const day = dayOrToday(text(fields, 'startdate'));
-    return day ? orders.onDay(hotelId, 'startdate', day, count(fields, 'count', 30, maxListed)) : null;
-  });
+  listRoute(
+    '/Apiorder/getTodayComeInOrder',
+    { startdate: 'dayOrToday', count: 'text' },
+    async (hotelId, fields) => {
+      const day = dayOrToday(text(fields, 'startdate'));
+      return day ? orders.onDay(hotelId, 'startdate', day, count(fields, 'count', 30, maxListed)) : null;
+    },
+  );
 
-  listRoute('/Apiorder/getTodayAwayOrder', async (hotelId, fields) => {
-    const day = dayOrToday(text(fields, 'enddate'));
-    return day ? orders.onDay(hotelId, 'enddate', day, count(fields, 'count', 30, maxListed)) : null;
-  });
+  listRoute(
+    '/Apiorder/getTodayAwayOrder',
+    { enddate: 'dayOrToday', count: 'text' },
+    async (hotelId, fields) => {
+      const day = dayOrToday(text(fields, 'enddate'));
+      return day ? orders.onDay(hotelId, 'enddate', day, count(fields, 'count', 30, maxListed)) : null;
+    },
+  );
 
   app.post('/Apiorder/getSpecifyorderInfo', { config: { access: signedIn('zero') } }, async (req, reply) => {
     const user = sessionUser(req);

@@ -1,0 +1,34 @@
+// The fields an endpoint reads, declared on its route as a JSON Schema, so that the wire contract can
+// be read off the routes and a field of the wrong shape is refused before the handler, in the route's form.
+
+const day = '\\d{4}-\\d{2}-\\d{2}';
+
+/** How a form field is read: any text, a whole id, a date "YYYY-MM-DD", or a date that may be left empty. */
+export const fieldKinds = {
+  text: { type: 'string' },
+  id: { type: 'string', pattern: '^\\s*\\d{1,9}\\s*$' },
+  day: { type: 'string', pattern: `^\\s*${day}\\s*$` },
+  dayOrToday: { type: 'string', pattern: `^\\s*(${day})?\\s*$` },
+} as const;
+
+export type FieldKind = keyof typeof fieldKinds;
+
+/**
+ * The route schema of a form endpoint: `{ schema: formFields({ belong: 'id', startDate: 'day' }) }`.
+ * Fields not named are left as they are (the session fields among them); a named field sent twice is
+ * refused, since the app sends each field once.
+ */
+export function formFields(fields: Record<string, FieldKind>) {
+  return {
+    body: {
+      type: 'object',
+      properties: Object.fromEntries(Object.entries(fields).map(([name, kind]) => [name, fieldKinds[kind]])),
+    },
+  };
+}
+
+/** The field a schema refusal is about: "/startDate" gives "startDate". */
+export function refusedField(error: { validation?: { instancePath?: string; params?: unknown }[] }): string {
+  const path = error.validation?.[0]?.instancePath ?? '';
+  return path.replace(/^\//, '').split('/')[0] ?? '';
+}
