@@ -22,6 +22,14 @@ export function signIn(server: FixtureServer, ishotel = true): void {
   server.answer('login/verifyTokenAndHotelApi', { ishotel, userinfo: { loginid: 'owner01' } });
 }
 
+/** The session guard's first check gets no answer (a dropped exchange); the later ones answer as `signIn`. */
+export function dropFirstSessionCheck(server: FixtureServer): void {
+  let checks = 0;
+  server.answer('login/verifyTokenAndHotelApi', () =>
+    ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
+  );
+}
+
 const placeholder = (route: string): PageEntry => ({
   route,
   component: async () => ({

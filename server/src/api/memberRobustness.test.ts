@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bodyLimit } from '../app.js';
 import type { RefusalForm } from '../auth/routeAccess.js';
 import { makeHotel, makeUser, postAs } from '../test/clients.js';
+import { fieldValues as values } from '../test/garbageFields.js';
 import { useTestServer } from '../test/suite.js';
 
 const server = useTestServer();
@@ -61,20 +61,7 @@ const endpoints: [string, (ids: Ids) => Record<string, number>, string[]][] = [
   ['/varnok/Apireport/getExportLink', (i) => ({ belong: i.hotel }), ['period', 'file']],
 ];
 
-const each = (names: string[], value: string) =>
-  names.map((n) => `${encodeURIComponent(n)}=${encodeURIComponent(value)}`).join('&');
-
-// Values sent in every field but the ids; repeated keys come after the ids, so the ids stay valid.
-const values: [string, (names: string[]) => string][] = [
-  ['empty values', (names) => each(names, '')],
-  ['very long values', (names) => each(names, '9'.repeat(Math.floor(bodyLimit / 3 / names.length)))],
-  ['huge numbers', (names) => each(names, '99999999999999999999999')],
-  ['negative and fractional numbers', (names) => each(names, '-1.5')],
-  ['impossible dates', (names) => each(names, '2026-02-30')],
-  ['SQL-looking text', (names) => each(names, "1'; drop table orders; --")],
-  ['JSON text in fields', (names) => each(names, '[{"name":{"$ne":1},"number":[1],"price":"x"}]')],
-  ['bracket keys', (names) => names.map((n) => `${n}[]=1&${n}[a]=2`).join('&')],
-];
+// The values go in every field but the ids; repeated keys come after the ids, so the ids stay valid.
 
 async function seed(): Promise<{ owner: Awaited<ReturnType<typeof makeUser>>; ids: Ids }> {
   const owner = await makeUser(server.app);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageTest } from '@/test/pageServer';
+import { dropFirstSessionCheck, signIn, startPageTest } from '@/test/pageServer';
 import { button, dialogText, toastText, until } from '@/test/screen';
 
 const { server, openPage, settle, pageTable } = await startPageTest();
@@ -280,10 +280,7 @@ describe('order list', () => {
 
 describe('order list without an answer to its session check', () => {
   it('shows the failure state instead of the overlay, and loads at the next showing', async () => {
-    let checks = 0;
-    server.answer('login/verifyTokenAndHotelApi', () =>
-      ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
-    );
+    dropFirstSessionCheck(server);
     const { switchTab } = await import('@/platform/navigation');
     await openPage('pages/order/order', {}, { pages: pageTable });
     await vi.waitFor(() => expect(body().textContent).toContain('没有连上服务器'));

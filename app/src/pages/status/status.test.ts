@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageTest } from '@/test/pageServer';
+import { dropFirstSessionCheck, signIn, startPageTest } from '@/test/pageServer';
 import { button, dialogText, until } from '@/test/screen';
 import { $emit } from '@/platform/events';
 
@@ -358,10 +358,7 @@ describe('room-status board', () => {
 
 describe('room-status board without an answer to its session check', () => {
   it('shows the failure state instead of the overlay, and loads at the next showing', async () => {
-    let checks = 0;
-    server.answer('login/verifyTokenAndHotelApi', () =>
-      ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
-    );
+    dropFirstSessionCheck(server);
     const { switchTab } = await import('@/platform/navigation');
     await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
     await vi.waitFor(() => expect(body().textContent).toContain('没有连上服务器'));
@@ -376,10 +373,7 @@ describe('room-status board without an answer to its session check', () => {
   });
 
   it('tries again from its 重试 button', async () => {
-    let checks = 0;
-    server.answer('login/verifyTokenAndHotelApi', () =>
-      ++checks === 1 ? undefined : { ishotel: true, userinfo: { loginid: 'owner01' } },
-    );
+    dropFirstSessionCheck(server);
     await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
     await vi.waitFor(() => expect(button('重试')).toBeTruthy());
     button('重试')!.click();
