@@ -104,6 +104,7 @@ async function timedViews(server: BenchServer, hotel: SeededHotel, days: number,
   for (let i = 0; i < Math.min(10, count); i++) await boardView(server, hotel, today, days);
   const times: number[] = [];
   let last: Answer[] = [];
+  const cpuBefore = server.cpuMs();
   for (let i = 0; i < count; i++) {
     // A different window each time, as phones open different days, within the booked year.
     const view = await boardView(server, hotel, addDays(today, i % 60), days);
@@ -113,6 +114,7 @@ async function timedViews(server: BenchServer, hotel: SeededHotel, days: number,
   const sum = (key: 'rawBytes' | 'wireBytes') => last.reduce((n, r) => n + r[key], 0);
   return {
     ms: median(times),
+    cpuMs: (server.cpuMs() - cpuBefore) / count,
     raw: sum('rawBytes'),
     wire: sum('wireBytes'),
     entries: JSON.parse(last[5].text).length as number,
@@ -196,8 +198,8 @@ for (const kind of kinds) {
       table.push([
         kind,
         `${rooms}/${orders}`,
-        board.ms.toFixed(1),
-        month.ms.toFixed(1),
+        `${board.ms.toFixed(1)} (${board.cpuMs.toFixed(1)})`,
+        `${month.ms.toFixed(1)} (${month.cpuMs.toFixed(1)})`,
         `${kb(board.raw)} / ${kb(board.wire)}`,
         `${kb(month.raw)} / ${kb(month.wire)}`,
         booked.bookingMs.toFixed(1),
@@ -228,7 +230,7 @@ const head = [
 ];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(
-  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days); wire = brotli as a browser accepts it`,
+  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days), in brackets the server's CPU ms per view; wire = brotli as a browser accepts it`,
 );
 for (const row of [head, ...table])
   console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);

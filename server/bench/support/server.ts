@@ -32,13 +32,18 @@ export interface BenchServer {
   url: string;
   /** Resident memory of the server process, in MB. */
   rssMb(): number;
+  /** CPU time the server process has used so far (user and system), in ms: a figure that a busy machine disturbs less than wall time. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
-export async function startServer(env: Record<string, string>): Promise<BenchServer> {
+export async function startServer(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<BenchServer> {
   const port = await freePort();
   let log = '';
-  const child: ChildProcess = spawn(process.execPath, serverCommand(), {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...serverCommand()], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -68,6 +73,11 @@ export async function startServer(env: Record<string, string>): Promise<BenchSer
   }
   return {
     url,
+    cpuMs: () => {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      // utime and stime, in clock ticks of 10 ms
+      return (Number(fields[11]) + Number(fields[12])) * 10;
+    },
     rssMb: () =>
       Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024,
     async stop() {

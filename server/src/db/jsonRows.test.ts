@@ -164,6 +164,30 @@ beforeAll(async () => {
     '2026-02-10',
     owner.id,
   );
+  // An edited order, and one changed behind the endpoints' back: their nights must follow.
+  const [first, second] = await db
+    .selectFrom('orders')
+    .select(['id', 'room_id'])
+    .where('hotel_id', '=', hotelId)
+    .orderBy('id')
+    .limit(2)
+    .execute();
+  await orders.edit(first.id, {
+    hotelId,
+    roomId: first.room_id as number,
+    channelorder: '改过',
+    client: '改名的客人',
+    phone: '13900000000',
+    createdate: '2026-02-20 09:00:00',
+    startdate: '2026-02-27',
+    enddate: '2026-03-02',
+    source: 12,
+    priceFen: 50050,
+    earnestFen: 100,
+    remark: '',
+    display: 1,
+  });
+  await db.updateTable('orders').set({ source: 7, client: '直接改' }).where('id', '=', second.id).execute();
   // A deleted room: its orders and nights stay, without a room.
   await roomsRepository(db).remove(hotelId, hotel.roomIds[0], owner.id);
 
@@ -228,7 +252,10 @@ describe('list reads written by the database', () => {
     if (first === '2026-03-01') {
       // The fixture reaches every awkward case: a deleted room, prices with and without decimals.
       expect(schedule.some((e) => e.roomid === 0)).toBe(true);
-      expect(orders.map((o) => o.price)).toEqual(expect.arrayContaining([120.5, 0.1, 9999999999.99, 100]));
+      expect(orders.map((o) => o.price)).toEqual(
+        expect.arrayContaining([120.5, 0.1, 9999999999.99, 100, 500.5]),
+      );
+      expect(schedule.map((e) => e.client)).toEqual(expect.arrayContaining(['改名的客人', '直接改']));
     }
   });
 

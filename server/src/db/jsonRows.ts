@@ -24,3 +24,16 @@ export async function jsonRows<T>(
   );
   return rows[0].json as JsonList<T>;
 }
+
+/**
+ * Runs a query of one column `wire`, the wire record each row keeps as JSON text (orders, room-nights),
+ * and answers the records as one JSON array, in the query's order.
+ */
+export async function wireList<T>(
+  db: Kysely<Database> | Transaction<Database>,
+  query: Expression<unknown>,
+): Promise<JsonList<T>> {
+  const { rows } = await sql<{ json: string }>`
+    select '[' || coalesce(string_agg(q.wire, ','), '') || ']' as json from (${query}) q`.execute(db);
+  return rows[0].json as JsonList<T>;
+}

@@ -3,7 +3,7 @@ import type { Order, ScheduleEntry } from '@lodgeva/wire';
 import { fenToYuan } from '../orders/money.js';
 import { spreadNights } from '../orders/nights.js';
 import type { OrderInput } from '../orders/orderInput.js';
-import { jsonRows, type JsonList } from './jsonRows.js';
+import { wireList, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import { recordChange } from './audit.js';
 import type { Database } from './schema.js';
@@ -20,11 +20,6 @@ export class NightsTaken extends Error {
 
 /** Thrown inside a write when the room is not one of the order's hotel. */
 export class RoomNotInHotel extends Error {}
-
-// The wire record of an order as columns of `orders o`, in the record's field order (see toOrder).
-const wireOrderColumns = sql`o.id, o.tab, coalesce(o.room_id, 0) as roomid, o.hotel_id as belong, o.channelorder,
-  o.client, o.phone, o.createdate::text as createdate, o.startdate::text as startdate, o.enddate::text as enddate,
-  o.source, o.price::float8 as price, o.earnest::float8 as earnest, o.remark, o.display`;
 
 /** The wire record of an order row; a deleted room reads as room id 0, which matches no room. */
 export function toOrder(row: Selectable<OrderTable>): Order {
@@ -210,9 +205,9 @@ export function ordersRepository(db: Kysely<Database>) {
      * The read starts from the window's nights and fetches only the orders they name, by id.
      */
     inWindow(hotelId: number, first: string, last: string, trx: Db = db): Promise<JsonList<Order>> {
-      return jsonRows(
+      return wireList(
         trx,
-        sql`select ${wireOrderColumns} from orders o
+        sql`select o.wire from orders o
           where o.hotel_id = ${hotelId} and o.id = any(array(
             select distinct n.order_id from room_nights n
             where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}))
@@ -227,24 +222,19 @@ export function ordersRepository(db: Kysely<Database>) {
       last: string,
       trx: Db = db,
     ): Promise<JsonList<ScheduleEntry>> {
-      return jsonRows(
+      return wireList(
         trx,
-        sql`with nights as materialized (
-            select n.night, n.room_id, n.order_id from room_nights n
-            where n.hotel_id = ${hotelId} and n.night between ${first} and ${last})
-          select n.night::text as startdate, coalesce(n.room_id, 0) as roomid, o.tab, o.source, o.client,
-            n.order_id as orderid
-          from nights n join orders o on o.id = n.order_id
-          where o.id = any(array(select distinct order_id from nights))
+        sql`select n.wire from room_nights n
+          where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}
           order by n.night, n.room_id, n.order_id`,
       );
     },
 
     /** The hotel's most recently created orders first. */
     recent(hotelId: number, limit: number, trx: Db = db): Promise<JsonList<Order>> {
-      return jsonRows(
+      return wireList(
         trx,
-        sql`select ${wireOrderColumns} from orders o where o.hotel_id = ${hotelId} order by o.id desc limit ${limit}`,
+        sql`select o.wire from orders o where o.hotel_id = ${hotelId} order by o.id desc limit ${limit}`,
       );
     },
 
@@ -256,9 +246,9 @@ export function ordersRepository(db: Kysely<Database>) {
       limit: number,
       trx: Db = db,
     ): Promise<JsonList<Order>> {
-      return jsonRows(
+      return wireList(
         trx,
-        sql`select ${wireOrderColumns} from orders o
+        sql`select o.wire from orders o
           where o.hotel_id = ${hotelId} and ${sql.ref(`o.${column}`)} = ${day}
           order by o.id desc limit ${limit}`,
       );
