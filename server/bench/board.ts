@@ -9,8 +9,10 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { openPglite, openPostgres, type DatabaseHandle } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrate.js';
+import { windowReads } from '../src/db/orders.js';
 import { addDays } from '../src/orders/days.js';
 import { closeConnections, post, type Answer } from './support/client.js';
+import { planOf } from './support/plans.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
 import { startServer, type BenchServer } from './support/server.js';
 import { median } from './timing.js';
@@ -185,6 +187,11 @@ for (const kind of kinds) {
     const seedStarted = performance.now();
     await migrate(database.handle);
     const hotel = await seedHotel(database.handle.db, rooms, orders);
+    const plans = await Promise.all(
+      [windowReads.orders, windowReads.schedule].map((read) =>
+        planOf(database.handle.db, read(hotel.hotelId, today, addDays(today, 30))),
+      ),
+    );
     await database.handle.close();
     const seedSeconds = (performance.now() - seedStarted) / 1000;
     const server = await startServer(database.env);
@@ -209,6 +216,9 @@ for (const kind of kinds) {
       console.log(
         `${kind} ${rooms} rooms / ${orders} orders: seeded in ${seedSeconds.toFixed(1)} s, month schedule ${month.entries} entries`,
       );
+      console.log(`  window orders plan: ${plans[0].scans.join(', ')}`);
+      console.log(`  window schedule plan: ${plans[1].scans.join(', ')}`);
+      if (plans.some((p) => p.scansAllOrders)) console.log('  A WINDOW READ SCANS THE WHOLE ORDERS TABLE');
     } finally {
       await server.stop();
       await database.drop();

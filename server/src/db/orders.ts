@@ -98,6 +98,25 @@ async function occupyNights(trx: Transaction<Database>, orderId: number, input: 
   throw new NightsTaken(nights.map((n) => n.night).filter((night) => !got.has(night)));
 }
 
+/**
+ * The board's two window reads, each a query of the `wire` texts in answer order. Both start from the
+ * window's nights (an index range); the orders are then fetched by id, never scanned.
+ */
+export const windowReads = {
+  orders: (hotelId: number, first: string, last: string) =>
+    // A night's hotel is its order's, so the ids alone pick the hotel's orders; a hotel condition here
+    // would let the planner walk all of the hotel's orders instead.
+    sql`select o.wire from orders o
+      where o.id = any(array(
+        select distinct n.order_id from room_nights n
+        where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}))
+      order by o.startdate, o.id`,
+  schedule: (hotelId: number, first: string, last: string) =>
+    sql`select n.wire from room_nights n
+      where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}
+      order by n.night, n.room_id, n.order_id`,
+};
+
 export function ordersRepository(db: Kysely<Database>) {
   return {
     /** Adds the order and its nights in one transaction, logged as by `by`; answers its id and serial number. */
@@ -200,19 +219,9 @@ export function ordersRepository(db: Kysely<Database>) {
       return row ? toOrder(row) : null;
     },
 
-    /**
-     * Orders of the hotel with at least one night from `first` to `last`, both included, by arrival.
-     * The read starts from the window's nights and fetches only the orders they name, by id.
-     */
+    /** Orders of the hotel with at least one night from `first` to `last`, both included, by arrival. */
     inWindow(hotelId: number, first: string, last: string, trx: Db = db): Promise<JsonList<Order>> {
-      return wireList(
-        trx,
-        sql`select o.wire from orders o
-          where o.hotel_id = ${hotelId} and o.id = any(array(
-            select distinct n.order_id from room_nights n
-            where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}))
-          order by o.startdate, o.id`,
-      );
+      return wireList(trx, windowReads.orders(hotelId, first, last));
     },
 
     /** The occupied room-nights of the hotel from `first` to `last`, both included, by night and room. */
@@ -222,12 +231,7 @@ export function ordersRepository(db: Kysely<Database>) {
       last: string,
       trx: Db = db,
     ): Promise<JsonList<ScheduleEntry>> {
-      return wireList(
-        trx,
-        sql`select n.wire from room_nights n
-          where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}
-          order by n.night, n.room_id, n.order_id`,
-      );
+      return wireList(trx, windowReads.schedule(hotelId, first, last));
     },
 
     /** The hotel's most recently created orders first. */
