@@ -37,6 +37,14 @@ const textParsers = {
   20: (v: string) => Number(v), // int8
 };
 
+/**
+ * PGlite's own memory settings. Its default 128 MB of shared buffers grow its heap past the 128 MB it
+ * starts with and held ~120 MB more resident memory; the hotel data a board reads fits in far less,
+ * and pages beyond are read back from the operating system's cache. Given at start, not written into
+ * the data folder.
+ */
+const pgliteSettings = ['shared_buffers=16MB'];
+
 /** Opens PGlite in `dir` (or in memory for "memory://"); `loadDataDir` fills an empty `dir` from a dump. */
 export async function openPglite(dir: string, loadDataDir?: Blob): Promise<DatabaseHandle> {
   if (dir !== 'memory://') mkdirSync(dir, { recursive: true });
@@ -44,6 +52,7 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
     extensions: { btree_gist },
     parsers: textParsers,
     loadDataDir,
+    startParams: [...PGlite.defaultStartParams, ...pgliteSettings.flatMap((setting) => ['-c', setting])],
   });
   const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
   return {
