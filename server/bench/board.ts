@@ -218,7 +218,9 @@ for (const kind of kinds) {
       );
       console.log(`  window orders plan: ${plans[0].scans.join(', ')}`);
       console.log(`  window schedule plan: ${plans[1].scans.join(', ')}`);
-      if (plans.some((p) => p.scansAllOrders)) console.log('  A WINDOW READ SCANS THE WHOLE ORDERS TABLE');
+      // A table of a few hundred rows is read whole most cheaply; from thousands on it must not be.
+      if (orders >= 10_000 && plans.some((p) => p.scansAllOrders))
+        console.log('  A WINDOW READ SCANS THE WHOLE ORDERS TABLE');
     } finally {
       await server.stop();
       await database.drop();
