@@ -172,21 +172,25 @@ beforeAll(async () => {
     .orderBy('id')
     .limit(2)
     .execute();
-  await orders.edit(first.id, {
-    hotelId,
-    roomId: first.room_id as number,
-    channelorder: '改过',
-    client: '改名的客人',
-    phone: '13900000000',
-    createdate: '2026-02-20 09:00:00',
-    startdate: '2026-02-27',
-    enddate: '2026-03-02',
-    source: 12,
-    priceFen: 50050,
-    earnestFen: 100,
-    remark: '',
-    display: 1,
-  });
+  await orders.edit(
+    first.id,
+    {
+      hotelId,
+      roomId: first.room_id as number,
+      channelorder: '改过',
+      client: '改名的客人',
+      phone: '13900000000',
+      createdate: '2026-02-20 09:00:00',
+      startdate: '2026-02-27',
+      enddate: '2026-03-02',
+      source: 12,
+      priceFen: 50050,
+      earnestFen: 100,
+      remark: '',
+      display: 1,
+    },
+    owner.id,
+  );
   await db.updateTable('orders').set({ source: 7, client: '直接改' }).where('id', '=', second.id).execute();
   // A deleted room: its orders and nights stay, without a room.
   await roomsRepository(db).remove(hotelId, hotel.roomIds[0], owner.id);
