@@ -14,8 +14,6 @@ function describeAccess(access: Access): string {
   return access.needs === 'member' ? `member of ${access.hotel}, ${form}` : `session, ${form}`;
 }
 
-const inHandler = (...paths: string[]) => Object.fromEntries(paths.map((p) => [`POST ${p}`, 'in handler']));
-
 // Every route of the two API groups and what it declares. A new route must be added here.
 const declared: Record<string, string> = {
   'POST /varnok/Login/loginVerifyApi': 'public',
@@ -117,16 +115,14 @@ const declared: Record<string, string> = {
   'POST /varnok/Apicodebook/addCodeBook': 'session, zero',
   'POST /varnok/Apicodebook/editCodeBook': 'session, zero',
   'POST /varnok/Apicodebook/delCodeBook': 'session, zero',
-  ...inHandler(
-    '/varnok/Publichotel/getHotelPage',
-    '/pelora/apichat/GetChatList',
-    '/pelora/apichat/getunreadMessages',
-    '/pelora/apichat/GetChatrecord',
-    '/pelora/apichat/readMessages',
-    '/pelora/apichat/SendMessage',
-    '/pelora/apichat/GetUserInfobyIdArray',
-    '/pelora/apichat/GetHotelInfobyIdArray',
-  ),
+  'POST /varnok/Publichotel/getHotelPage': 'public',
+  'POST /pelora/apichat/GetChatList': 'anyone',
+  'POST /pelora/apichat/getunreadMessages': 'anyone',
+  'POST /pelora/apichat/GetChatrecord': 'anyone',
+  'POST /pelora/apichat/readMessages': 'anyone',
+  'POST /pelora/apichat/SendMessage': 'anyone',
+  'POST /pelora/apichat/GetUserInfobyIdArray': 'session, list',
+  'POST /pelora/apichat/GetHotelInfobyIdArray': 'session, list',
 };
 
 describe('route access', () => {

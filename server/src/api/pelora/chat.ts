@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { chatTextLimits } from '@lodgeva/wire';
-import { requestUser } from '../../auth/session.js';
+import { anyone, signedIn } from '../../auth/routeAccess.js';
 import { chatRepository } from '../../db/chat.js';
 import { profilesRepository } from '../../db/profiles.js';
 import { publicHotelsRepository } from '../../db/publicHotels.js';
@@ -17,7 +17,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const profiles = profilesRepository(app.db);
   const hotels = publicHotelsRepository(app.db);
 
-  app.post('/apichat/GetChatList', async (req, reply) => {
+  // A conversation's party is the session's user or one of their hotels, asked for by its own ids:
+  // the handlers refuse a missing party (and so a missing session) in their own forms.
+  const partyAccess = { config: { access: anyone() } };
+
+  app.post('/apichat/GetChatList', partyAccess, async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const party = flag === null ? null : await partyOf(req, id(fields, 'selfid'), flag);
@@ -27,7 +31,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/apichat/getunreadMessages', async (req, reply) => {
+  app.post('/apichat/getunreadMessages', partyAccess, async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const party = flag === null ? null : await partyOf(req, id(fields, 'recvid'), flag);
@@ -35,7 +39,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return chat.unread(party.side === 'hotel' ? { hotelId: party.hotelId } : { guestId: party.guestId });
   });
 
-  app.post('/apichat/GetChatrecord', async (req, reply) => {
+  app.post('/apichat/GetChatrecord', partyAccess, async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const found = flag === null ? null : await conversationOf(req, fields, flag);
@@ -48,7 +52,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Marks read what arrived live while the conversation was open, so it is not unread at the next start.
-  app.post('/apichat/readMessages', async (req, reply) => {
+  app.post('/apichat/readMessages', partyAccess, async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const found = flag === null ? null : await conversationOf(req, fields, flag);
@@ -57,11 +61,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return 1;
   });
 
-  app.post('/apichat/SendMessage', async (req, reply) => {
+  app.post('/apichat/SendMessage', partyAccess, async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields, 0);
     const found = flag === null ? null : await conversationOf(req, fields, flag);
-    if (!found) return refuse(reply, (await requestUser(req)) ? 403 : 401);
+    if (!found) return refuse(reply, req.access.user ? 403 : 401);
     const message = text(fields, 'message');
     if (message.trim() === '') return refuseWith(reply, 400, '消息不能为空', 'message');
     if (message.length > chatTextLimits.message)
@@ -77,13 +81,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return found.party.side === 'hotel' ? found.conversation.guestId : found.conversation.hotelId;
   });
 
-  app.post('/apichat/GetUserInfobyIdArray', async (req, reply) => {
-    if (!(await requestUser(req))) return emptyList(reply, 401);
+  app.post('/apichat/GetUserInfobyIdArray', { config: { access: signedIn('list') } }, async (req) => {
     return profiles.findManyPublic(idList(fieldsOf(req), 'ids'));
   });
 
-  app.post('/apichat/GetHotelInfobyIdArray', async (req, reply) => {
-    if (!(await requestUser(req))) return emptyList(reply, 401);
+  app.post('/apichat/GetHotelInfobyIdArray', { config: { access: signedIn('list') } }, async (req) => {
     return hotels.findMany(idList(fieldsOf(req), 'ids'));
   });
 }

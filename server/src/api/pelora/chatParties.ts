@@ -1,6 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { isMember } from '../../auth/access.js';
-import { requestUser } from '../../auth/session.js';
 import type { Conversation } from '../../db/chat.js';
 import { id, text, type Fields } from '../../http/fields.js';
 
@@ -34,10 +32,10 @@ export async function partyOf(
   idValue: number | null,
   flag: 0 | 1,
 ): Promise<Party | null> {
-  const user = await requestUser(req);
+  const { user } = req.access;
   if (!user || idValue === null) return null;
   if (flag === 0) return idValue === user.id ? { side: 'guest', guestId: user.id } : null;
-  return (await isMember(req.server.db, user.id, idValue)) ? { side: 'hotel', hotelId: idValue } : null;
+  return (await req.access.isMemberOf(idValue)) ? { side: 'hotel', hotelId: idValue } : null;
 }
 
 /**
@@ -52,7 +50,7 @@ export async function conversationOf(
   const self = id(fields, 'sendid');
   const other = id(fields, 'recvid');
   if (other === null) return null;
-  const party = await partyOf(req, flag === 0 ? (self ?? (await requestUser(req))?.id ?? null) : self, flag);
+  const party = await partyOf(req, flag === 0 ? (self ?? req.access.user?.id ?? null) : self, flag);
   if (!party) return null;
   const conversation =
     party.side === 'hotel'

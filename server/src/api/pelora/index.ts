@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerProtectedAreas, type Access } from '../../auth/routeAccess.js';
+import { registerProtectedAreas } from '../../auth/routeAccess.js';
 import login from './login.js';
 import user from './user.js';
 import content from './content.js';
@@ -11,21 +11,7 @@ import news from './news.js';
 import video from './video.js';
 import tabbar from './tabbar.js';
 
-// Areas whose handlers still check the session and what the user owns themselves.
-const checkedInArea: Access = { needs: 'inHandler', why: 'the area checks the session and ownership' };
-
 /** The self-media API under "/pelora/", one plugin per area; every route states the access it needs. */
 export default async function pelora(app: FastifyInstance): Promise<void> {
-  await registerProtectedAreas(app, [
-    login,
-    user,
-    content,
-    weibo,
-    agree,
-    follow,
-    [chat, checkedInArea],
-    news,
-    video,
-    tabbar,
-  ]);
+  await registerProtectedAreas(app, [login, user, content, weibo, agree, follow, chat, news, video, tabbar]);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerProtectedAreas, type Access } from '../../auth/routeAccess.js';
+import { registerProtectedAreas } from '../../auth/routeAccess.js';
 import login from './login.js';
 import hotel from './hotel.js';
 import order from './order.js';
@@ -16,9 +16,6 @@ import publicHotel from './publicHotel.js';
 import wechatBinding from './wechatBinding.js';
 import staff from './staff.js';
 
-// Areas whose handlers still check the session and membership themselves.
-const checkedInArea: Access = { needs: 'inHandler', why: 'the area checks the session and its records' };
-
 /** The main API under "/varnok/", one plugin per area; every route states the access it needs. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
   await registerProtectedAreas(app, [
@@ -34,7 +31,7 @@ export default async function varnok(app: FastifyInstance): Promise<void> {
     publicapi,
     oss,
     feedback,
-    [publicHotel, checkedInArea],
+    publicHotel,
     wechatBinding,
     staff,
   ]);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { open } from '../../auth/routeAccess.js';
 import type { PublicHotelPage } from '@lodgeva/wire';
 import { albumsRepository } from '../../db/albums.js';
 import { publicHotelsRepository } from '../../db/publicHotels.js';
@@ -25,7 +26,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .flatMap((album) => album.pic_list.split(',').filter(Boolean))
       .slice(0, maxPublicPictures);
 
-  app.post('/Publichotel/getHotelPage', async (req, reply) => {
+  app.post('/Publichotel/getHotelPage', { config: { access: open } }, async (req, reply) => {
     const hotelId = id(fieldsOf(req), 'id');
     const hotel = hotelId === null ? null : await hotels.find(hotelId);
     if (!hotel || hotelId === null) return refuse(reply, hotelId === null ? 400 : 404);
