@@ -1,5 +1,6 @@
 // The consultation list and conversation against the real server.
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from '@lodgeva/wire';
 import { startRealServer, type Account } from '@/test/realServer';
 
 const server = await startRealServer({ accounts: 12, withHotels: true });
@@ -11,6 +12,7 @@ const { $emit } = await import('@/platform/events');
 const { useAppStore } = await import('@/store');
 
 afterAll(() => server.stop());
+afterEach(() => vi.restoreAllMocks());
 
 // The real server runs in a process of its own; on a busy machine an answer can take a while.
 const soon = (check: () => unknown) => vi.waitFor(check, { timeout: 5000 });
@@ -37,7 +39,7 @@ const bubbles = () =>
   [...page().querySelectorAll('.msg-self, .msg-guest')].map((b) => [
     b.classList.contains('msg-self') ? 'hotel' : 'guest',
     b.querySelector('[class$="__bubble"]')?.textContent,
-    b.querySelector('.msg-self__unsent') ? 'unsent' : '',
+    b.querySelector('.msg-self__unsent') ? 'unsent' : b.querySelector('.msg-self__sending') ? 'sending' : '',
   ]);
 
 async function type(text: string) {
@@ -126,6 +128,43 @@ describe('the conversation', () => {
       flag: 0,
     })) as { message: string }[];
     expect(history.map((m) => m.message)).toEqual(['第二句', '有的，欢迎']);
+    app.unmount();
+  });
+
+  it('shows once what was sent and what arrived while the history was still on its way', async () => {
+    const owner = server.takeAccount();
+    const guest = server.takeAccount();
+    await guestWrites(guest, owner.hotelId, '请问周末还有房吗');
+    const [relayed] = (await chat(guest, 'GetChatrecord', {
+      sendid: guest.id,
+      recvid: owner.hotelId,
+      flag: 0,
+    })) as ChatMessage[];
+    // The history's request waits until released; every other request goes straight through.
+    const posted: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const path = new URL(String(input instanceof Request ? input.url : input)).pathname;
+      posted.push(path);
+      if (path === '/pelora/apichat/getchatrecord') await held;
+      return realFetch(input, init);
+    });
+    signInAs(owner);
+    const app = await openPage('pages/chat/message', { id: String(guest.id) });
+    await soon(() => expect(posted).toContain('/pelora/apichat/getchatrecord'));
+    $emit('chatToHotel', relayed);
+    await type('有的，欢迎');
+    await app.tap('发送');
+    expect(posted).not.toContain('/pelora/apichat/sendmessage');
+    release();
+    await soon(() =>
+      expect(bubbles()).toEqual([
+        ['guest', '请问周末还有房吗', ''],
+        ['hotel', '有的，欢迎', ''],
+      ]),
+    );
     app.unmount();
   });
 });
