@@ -29,8 +29,8 @@ const cover = readFileSync(
   resolve(process.cwd(), '../server/src/assets/public/Public/Varnok/Img/common/hotel_cover.jpg'),
 );
 
-// Every request the page sends, with its form fields in wire order.
-let sent: { path: string; fields: [string, string][] }[] = [];
+// Every request the page sends, with its form fields in wire order and its answer.
+let sent: { path: string; fields: [string, string][]; answer: Promise<Response> }[] = [];
 let socketCalls: string[] = [];
 beforeEach(() => {
   sent = [];
@@ -38,8 +38,13 @@ beforeEach(() => {
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
-    sent.push({ path: url.pathname, fields: [...new URLSearchParams(String(init?.body ?? '')).entries()] });
-    return realFetch(input, init);
+    const answer = realFetch(input, init);
+    sent.push({
+      path: url.pathname,
+      fields: [...new URLSearchParams(String(init?.body ?? '')).entries()],
+      answer,
+    });
+    return answer;
   });
   setSocket({
     send: () => {},
@@ -339,7 +344,7 @@ describe('an incomplete hotel', () => {
     await tap(buttonOf('提交'));
     await vi.waitFor(() => expect(sentTo('/varnok/apihotel/gethotelonuserhotel')).toHaveLength(2));
     // The reloaded list must have come back before the card is tapped again: a sent request is not yet an answer.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await sentTo('/varnok/apihotel/gethotelonuserhotel')[1].answer;
     await settle();
     const [edit] = sentTo('/varnok/apihotel/edithotelinfo');
     expect(Object.fromEntries(edit.fields)).toMatchObject({
@@ -381,7 +386,10 @@ describe('log-out', () => {
     await settle();
     expect(app.currentRoute()).toBe('pages/login/login');
     vi.useRealTimers();
-    // The old token is over for good, not just forgotten by this phone.
+    // The old token is over for good, not just forgotten by this phone: once the server has answered.
+    const [logout] = sentTo('/varnok/login/logoutApi');
+    expect(Object.fromEntries(logout.fields)).toMatchObject({ token: owner.session.token });
+    await logout.answer;
     expect(await server.post('/varnok/login/tokenVerifyApi', {}, owner)).toBe(false);
   });
 });
