@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { killStarted, launchServer, postForm, runCommand, type Running } from '../test/serverProcess.js';
 
 // Losing the machine: a hotel is filled, backed up while bookings come in, its data folder (and database)
@@ -246,11 +246,14 @@ describe('a backup that cannot be written', () => {
     const run = await runCommand('src/backup/backupCommand.ts', [], settings);
     expect(run.code).toBe(1);
     expect(run.output).toMatch(/backup failed: the backup folder .*lodgeva-no-such-disk.* does not exist/);
-    const logged = server
-      .output()
-      .split('\n')
-      .filter((line) => line.includes('backup failed'));
-    expect(logged.map((line) => JSON.parse(line).level)).toEqual([50]);
+    // The command ends when the server has answered it; the server's own log line may come a moment later.
+    const logged = () =>
+      server
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('backup failed'))
+        .map((line) => JSON.parse(line).level);
+    await vi.waitFor(() => expect(logged()).toEqual([50]), { timeout: 10_000 });
     expect(
       (
         await postForm(server.url, '/varnok/Login/signUserApi', {
