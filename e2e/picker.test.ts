@@ -112,7 +112,13 @@ describe('hotel picker', () => {
     expect(errors).toEqual([]);
 
     // Log-out from the picker: the three keys go at once, the login screen follows 1500 ms later.
+    // The button shows at once; the tap waits for the picker's opening, whose requests carry the session
+    // and would meet it ended on the server.
+    const opened = ['/varnok/apiuser/getuserinfo', '/varnok/apihotel/gethotelonuserhotel'].map((path) =>
+      page.waitForResponse((res) => new URL(res.url()).pathname === path),
+    );
     await page.goto(`${journey.url}/#/pages/index/index`);
+    await Promise.all(opened);
     const logOut = page.getByRole('button', { name: '退出当前账号' });
     await expect.poll(() => logOut.isVisible()).toBe(true);
     const tappedAt = Date.now();
