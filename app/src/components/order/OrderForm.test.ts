@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
+import { closeToast } from 'vant';
 import { nextTick, reactive } from 'vue';
 import OrderForm from './OrderForm.vue';
 import type { OrderRecord } from './records';
@@ -14,6 +15,8 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  // Closed before its element goes, so its closing timer does not outlive the file.
+  closeToast(true);
   document.body.innerHTML = '';
 });
 

@@ -147,7 +147,9 @@ describe('order list', () => {
     type('输入总房费', '960');
     server.answer('Apiorder/getTodayComeInOrder', [order(3, { roomid: '6', source: 0, price: '960' })]);
     button('提交').click();
-    await until(() => loads() === 2);
+    // The reloaded card, not the reload's request: the other lists' answers may still be on the way.
+    await until(() => cards()[0]?.[3] === '总价：960');
+    expect(loads()).toBe(2);
 
     const sent = server.hitsOf('Apiorder/editOrder');
     expect(sent.map((h) => h.entries.map(([k]) => k).slice(-3))).toEqual([['display', 'id', 'tab']]);
@@ -159,7 +161,6 @@ describe('order list', () => {
       enddate: '2021-06-26',
     });
     expect(selectedView()).toBe('今日入住');
-    expect(cards()[0][3]).toBe('总价：960');
   });
 
   it('adds an order for the first room from today', async () => {
