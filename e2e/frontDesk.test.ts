@@ -76,7 +76,10 @@ describe('a front desk of two phones', () => {
 
     // The front desk is offered neither the staff list nor the hotel's settings.
     await openWithSession(b, journey.url, desk, hotelId, 'pages/user/myHotel');
-    await expect.poll(() => b.getByText('酒店相册').isVisible()).toBe(false);
+    // The menu is drawn at once and offers every row until the session check names the role; the
+    // login id shows once that check has answered.
+    await expect.poll(() => b.locator('.my-hotel__loginid').isVisible()).toBe(true);
+    expect(await b.getByText('酒店相册').isVisible()).toBe(false);
     expect(await b.getByText('员工', { exact: true }).count()).toBe(0);
     expect(ownerPhone.errors).toEqual([]);
     expect(deskPhone.errors).toEqual([]);
