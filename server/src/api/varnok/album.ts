@@ -4,6 +4,7 @@ import { albumTypes, isAlbumType } from '../../album/albumTypes.js';
 import { member, memberHotel, signedIn } from '../../auth/routeAccess.js';
 import { albumsRepository } from '../../db/albums.js';
 import { roomsRepository } from '../../db/rooms.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf } from '../../http/fields.js';
 
 // The upload page reads only false as a refusal; the status code says why.
@@ -19,7 +20,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/Apialbum/getAlbumTypeList', { config: { access: signedIn('list') } }, async () => albumTypes);
 
   // "isShowHide" is taken and ignored: the app always sends 0 and every album is shown.
-  app.post('/Apialbum/getAlbumListByHotel', { config: { access: member('hotel_id', 'list') } }, async (req) =>
+  const listOptions = {
+    config: { access: member('hotel_id', 'list') },
+    schema: formFields({ hotel_id: 'id', isShowHide: 'text' }),
+  };
+  app.post('/Apialbum/getAlbumListByHotel', listOptions, async (req) =>
     albums.list(memberHotel(req).hotelId),
   );
 

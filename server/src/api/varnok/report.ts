@@ -6,6 +6,7 @@ import { accountForm, member, memberHotel, open } from '../../auth/routeAccess.j
 import { reportExportRepository } from '../../db/reportExport.js';
 import { revenueReportRepository } from '../../db/revenueReport.js';
 import { failure, refuse, success } from '../../http/answers.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, text } from '../../http/fields.js';
 import {
   exportFileName,
@@ -43,7 +44,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const exports = reportExportRepository(app.db);
 
   function reportRoute(path: string, field: string, read: (text: string) => Period | null) {
-    app.post(path, { config: { access: member('belong', 'zero', mayReadReports) } }, async (req, reply) => {
+    const options = {
+      config: { access: member('belong', 'zero', mayReadReports) },
+      schema: formFields({ belong: 'id', [field]: 'text' }),
+    };
+    app.post(path, options, async (req, reply) => {
       const period = read(text(fieldsOf(req), field));
       if (!period) return refuse(reply, 400);
       return reports.report(memberHotel(req).hotelId, period, hotelTimeZone);

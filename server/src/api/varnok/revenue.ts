@@ -3,6 +3,7 @@ import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAcce
 import type { JsonList } from '../../db/jsonRows.js';
 import { revenueRepository } from '../../db/revenue.js';
 import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { nowIn } from '../../orders/days.js';
 import {
@@ -42,8 +43,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   function listRoute<T>(
     path: string,
     read: (hotelId: number, fields: Fields) => Promise<T[] | JsonList<T> | Refusal>,
+    fields: Parameters<typeof formFields>[0] = {},
   ) {
-    app.post(path, { config: { access: member('belong', 'list') } }, async (req, reply) => {
+    const options = {
+      config: { access: member('belong', 'list') },
+      schema: formFields({ belong: 'id', ...fields }),
+    };
+    app.post(path, options, async (req, reply) => {
       const list = await read(memberHotel(req).hotelId, fieldsOf(req));
       if (typeof list === 'string') return jsonList(reply, list);
       return Array.isArray(list) ? list : emptyList(reply, list.refused);
@@ -74,10 +80,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   listRoute('/Apirevenue/getAllAccountantCategoryList', (hotelId) => revenue.listCategories(hotelId));
   listRoute('/Apirevenue/getAllAccountantTrader', (hotelId) => revenue.listTraders(hotelId));
-  listRoute('/Apirevenue/getBetweenDateAccountantNoteList', async (hotelId, fields) => {
-    const range = monthRange(text(fields, 'pickdate'));
-    return range ? revenue.listNotesBetween(hotelId, range.from, range.to) : bad;
-  });
+  listRoute(
+    '/Apirevenue/getBetweenDateAccountantNoteList',
+    async (hotelId, fields) => {
+      const range = monthRange(text(fields, 'pickdate'));
+      return range ? revenue.listNotesBetween(hotelId, range.from, range.to) : bad;
+    },
+    { pickdate: 'text' },
+  );
 
   changeRoute('/Apirevenue/addAccountantCategoryData', async (fields, owner) => {
     const hotelId = id(fields, 'belong');

@@ -3,6 +3,7 @@ import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAcce
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
 import { jsonList, refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { todayIn } from '../../orders/days.js';
 import { readRoomPrice, readRoomText } from './hotelFields.js';
@@ -33,19 +34,27 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apiroom/getRoomByPickHotel',
-    { config: { access: member('belong', 'list') } },
+    { config: { access: member('belong', 'list') }, schema: formFields({ belong: 'id' }) },
     async (req, reply) => jsonList(reply, await rooms.list(memberHotel(req).hotelId)),
   );
 
-  app.post('/Apiroom/createRoom', { config: { access: member('belong', 'zero') } }, async (req, reply) => {
-    const changes = readRoomChanges(fieldsOf(req));
-    if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
-    const { hotelId, user } = memberHotel(req);
-    return rooms.create(hotelId, { name: '', number: '', price: '-1.00', ...changes.value }, user.id);
-  });
+  const roomFields = formFields({ belong: 'id', name: 'text', number: 'text', price: 'text' });
+  app.post(
+    '/Apiroom/createRoom',
+    { config: { access: member('belong', 'zero') }, schema: roomFields },
+    async (req, reply) => {
+      const changes = readRoomChanges(fieldsOf(req));
+      if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
+      const { hotelId, user } = memberHotel(req);
+      return rooms.create(hotelId, { name: '', number: '', price: '-1.00', ...changes.value }, user.id);
+    },
+  );
 
   // A room names its hotel through its id: the member check is the room's, refused like a missing room.
-  const roomAccess = { config: { access: signedIn('zero') } };
+  const roomAccess = {
+    config: { access: signedIn('zero') },
+    schema: formFields({ id: 'text', belong: 'text' }),
+  };
 
   /**
    * The room sent in "id" with its hotel, when the user is a member of that hotel and it is the hotel sent in
@@ -62,7 +71,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await req.access.isMemberOf(hotelId)) ? { fields, roomId, hotelId } : 404;
   }
 
-  app.post('/Apiroom/editRoomInfo', roomAccess, async (req, reply) => {
+  const roomEdit = {
+    ...roomAccess,
+    schema: formFields({ id: 'text', belong: 'text', name: 'text', number: 'text', price: 'text' }),
+  };
+  app.post('/Apiroom/editRoomInfo', roomEdit, async (req, reply) => {
     const room = await sentRoom(req);
     if (typeof room === 'number') return refuse(reply, room);
     const changes = readRoomChanges(room.fields);
