@@ -3,15 +3,11 @@
 // booking, twenty phones booking one room-night at once, and the server's memory.
 // Run from the repository root: `npm run bench` (PGlite; PostgreSQL too when BENCH_DATABASE_URL is set).
 // Settings: BENCH_SIZES ("200x20000,1000x100000": rooms x orders), BENCH_ROUNDS (50).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
-import { openPglite, openPostgres, type DatabaseHandle } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrate.js';
 import { windowReads } from '../src/db/orders.js';
 import { addDays } from '../src/orders/days.js';
 import { closeConnections, post, type Answer } from './support/client.js';
+import { boardView, freshDatabase } from './support/boardViews.js';
 import { planOf } from './support/plans.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
 import { startServer, type BenchServer } from './support/server.js';
@@ -23,84 +19,6 @@ const sizes = (process.env.BENCH_SIZES || '200x20000,1000x100000')
 const rounds = Number(process.env.BENCH_ROUNDS || 50);
 const postgresUrl = process.env.BENCH_DATABASE_URL || '';
 const today = '2025-06-15';
-
-/** A fresh database for one run: a PGlite folder, or a database of its own on the PostgreSQL server. */
-async function freshDatabase(
-  kind: 'pglite' | 'postgres',
-  name: string,
-): Promise<{ handle: DatabaseHandle; env: Record<string, string>; drop(): Promise<void> }> {
-  if (kind === 'pglite') {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-bench-'));
-    return {
-      handle: await openPglite(join(dataDir, 'db')),
-      env: { DATA_DIR: dataDir, DATABASE_URL: '' },
-      drop: async () => rmSync(dataDir, { recursive: true, force: true }),
-    };
-  }
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  await admin.query(`drop database if exists ${name}`);
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(postgresUrl);
-  url.pathname = `/${name}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-bench-'));
-  return {
-    handle: openPostgres(url.toString()),
-    env: { DATA_DIR: dataDir, DATABASE_URL: url.toString() },
-    async drop() {
-      rmSync(dataDir, { recursive: true, force: true });
-      const again = new pg.Client({ connectionString: postgresUrl });
-      await again.connect();
-      await again.query(`drop database if exists ${name}`);
-      await again.end();
-    },
-  };
-}
-
-/** The session check and then the six reads at once, as the board sends them for `days` days from `first`. */
-async function boardView(
-  server: BenchServer,
-  hotel: SeededHotel,
-  first: string,
-  days: number,
-): Promise<{ ms: number; reads: Answer[] }> {
-  const session = { token: hotel.token, loginid: hotel.loginid };
-  const api = (path: string) => `${server.url}/varnok/${path.toLowerCase()}`;
-  const started = performance.now();
-  const check = await post(api('login/verifyTokenAndHotelApi'), { ...session, pickhotel: hotel.hotelId });
-  if (!JSON.parse(check.text).ishotel) throw new Error(`session check refused: ${check.text}`);
-  const last = addDays(first, days - 1);
-  const reads = await Promise.all([
-    post(api('Apiorder/getStatusTableHead'), { ...session, date: first, datebetween: days }),
-    post(api('Apiorder/getOneDayIncome'), { ...session, hotelid: hotel.hotelId, date: first, display: 0 }),
-    post(api('Apiorder/getOneDayRoomOccupyCount'), {
-      ...session,
-      hotelid: hotel.hotelId,
-      date: first,
-      display: 0,
-    }),
-    post(api('Apiroom/getRoomByPickHotel'), { ...session, belong: hotel.hotelId, display: 0 }),
-    post(api('Apiorder/getOrderInDateBetween'), {
-      ...session,
-      belong: hotel.hotelId,
-      startDate: first,
-      endDate: last,
-      display: 0,
-    }),
-    post(api('Apiorder/getScheduleInDateBetween'), {
-      ...session,
-      belong: hotel.hotelId,
-      startDate: first,
-      endDate: last,
-      display: 0,
-    }),
-  ]);
-  for (const read of reads)
-    if (read.status !== 200)
-      throw new Error(`a board read answered ${read.status}: ${read.text.slice(0, 200)}`);
-  return { ms: performance.now() - started, reads };
-}
 
 async function timedViews(server: BenchServer, hotel: SeededHotel, days: number, count: number) {
   for (let i = 0; i < Math.min(10, count); i++) await boardView(server, hotel, today, days);

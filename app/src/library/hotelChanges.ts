@@ -10,7 +10,7 @@ import { getStorageSync } from '@/platform/storage';
 export const hotelChangedEvent = 'hotelChanged';
 
 /** How long a burst of changes is gathered before one re-read. */
-export const rereadDelayMs = 250;
+export const rereadDelayMs = 100;
 
 /** Whether the frame is about the picked hotel and names one of the parts. */
 export function concernsPage(change: unknown, parts: readonly HotelPart[], pickedHotel: string): boolean {
