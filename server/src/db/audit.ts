@@ -92,10 +92,11 @@ export function auditRepository(db: Kysely<Database>) {
       }));
     },
 
-    /** Forgets lines older than the log keeps. */
-    async prune(): Promise<void> {
+    /** Forgets the hotel's lines older than the log keeps. */
+    async prune(hotelId: number): Promise<void> {
       await db
         .deleteFrom('audit_log')
+        .where('hotel_id', '=', hotelId)
         .where('created_at', '<', sql<string>`now() - make_interval(days => ${auditDays})`)
         .execute();
     },

@@ -176,6 +176,35 @@ describe('the audit log', () => {
     expect((await as(desk, 'Apistaff/getAuditLog', { hotelid: hotel.id })).status).toBe(403);
   });
 
+  it('shows and keeps only the last 90 days', async () => {
+    await server.app.db
+      .insertInto('audit_log')
+      .values([
+        {
+          hotel_id: hotel.id,
+          user_id: owner.id,
+          action: 'add',
+          subject: 'order',
+          subject_id: 1,
+          created_at: sql<string>`now() - interval '91 days'`,
+        },
+        {
+          hotel_id: hotel.id,
+          user_id: owner.id,
+          action: 'add',
+          subject: 'order',
+          subject_id: 2,
+          created_at: sql<string>`now() - interval '89 days'`,
+        },
+      ])
+      .execute();
+    const log = await as(owner, 'Apistaff/getAuditLog', { hotelid: hotel.id });
+    expect((log.data as { data: { subjectid: number }[] }).data.map((l) => l.subjectid)).toEqual([2]);
+    expect(await server.app.db.selectFrom('audit_log').select('subject_id').execute()).toEqual([
+      { subject_id: 2 },
+    ]);
+  });
+
   it('writes nothing for a change that was refused', async () => {
     const res = await as(owner, 'Apiorder/addOrder', {
       roomid: hotel.roomIds[0],

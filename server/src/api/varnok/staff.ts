@@ -113,8 +113,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // Lines past 90 days are never shown, and a hotel's are forgotten when its log is read.
   app.post('/Apistaff/getAuditLog', staffAccess, async (req, reply) => {
     const hotel = memberHotel(req);
+    await audit.prune(hotel.hotelId);
     const page = count(fieldsOf(req), 'page', 0, 10_000);
     return success(reply, '', { data: await audit.page(hotel.hotelId, page, auditPageSize) });
   });
