@@ -196,8 +196,8 @@ beforeAll(async () => {
   await roomsRepository(db).remove(hotelId, hotel.roomIds[0], owner.id);
 
   const revenue = revenueRepository(db);
-  const category = await revenue.addCategory(hotelId, '房费', 1);
-  const trader = await revenue.addTrader(category, '携程');
+  const category = await revenue.addCategory(hotelId, '房费', 1, owner.id);
+  const trader = await revenue.addTrader(category, '携程', owner.id);
   for (const [i, amount] of ['120.50', '30', '0.05', '99999999.99'].entries()) {
     await revenue.addNote(
       {

@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Category, Note, Trader } from '@lodgeva/wire';
 import { jsonRows, type JsonList } from './jsonRows.js';
-import { recordChange } from './audit.js';
+import { recordChange, type Change } from './audit.js';
 import type { Database } from './schema.js';
 
 /** 1 income, 0 expense. */
@@ -27,6 +27,29 @@ function isMissingParent(error: unknown): boolean {
 export const maxNotesListed = 5000;
 
 /** Bookkeeping categories, traders and notes. Callers check membership of the hotel first. */
+/** A change of the books in the hotel's log, in the change's transaction. */
+function logBooks(
+  trx: Transaction<Database>,
+  hotelId: number,
+  by: number,
+  action: Change['action'],
+  subjectId: number,
+  before: object | null,
+  after: object | null,
+): Promise<void> {
+  return recordChange(trx, { hotelId, userId: by, action, subject: 'accountant', subjectId, before, after });
+}
+
+async function traderHotel(trx: Transaction<Database>, traderId: number): Promise<number> {
+  const row = await trx
+    .selectFrom('accountant_traders as t')
+    .innerJoin('accountant_categories as c', 'c.id', 't.category_id')
+    .select('c.hotel_id')
+    .where('t.id', '=', traderId)
+    .executeTakeFirstOrThrow();
+  return row.hotel_id;
+}
+
 export function revenueRepository(db: Kysely<Database>) {
   return {
     /** The hotel's categories, income and expense together, oldest first. */
@@ -68,74 +91,116 @@ export function revenueRepository(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    async addCategory(
-      hotelId: number,
-      title: string,
-      kind: Kind,
-      trx: Kysely<Database> = db,
-    ): Promise<number> {
-      const row = await trx
-        .insertInto('accountant_categories')
-        .values({ hotel_id: hotelId, title, incomeorexpense: kind })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+    /** Adds a category, logged as by `by`; answers its id. */
+    async addCategory(hotelId: number, title: string, kind: Kind, by: number): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('accountant_categories')
+          .values({ hotel_id: hotelId, title, incomeorexpense: kind })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await logBooks(trx, hotelId, by, 'add', row.id, null, { title, incomeorexpense: kind });
+        return row.id;
+      });
     },
 
     /** Renames and re-kinds a category; its notes take the new kind. False when it is gone. */
-    editCategory(id: number, title: string, kind: Kind): Promise<boolean> {
+    editCategory(id: number, title: string, kind: Kind, by: number): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
+        const before = await trx
+          .selectFrom('accountant_categories')
+          .select(['hotel_id', 'title', 'incomeorexpense'])
+          .where('id', '=', id)
+          .forUpdate()
+          .executeTakeFirst();
+        if (!before) return false;
+        await trx
           .updateTable('accountant_categories')
           .set({ title, incomeorexpense: kind })
           .where('id', '=', id)
-          .returning('hotel_id')
-          .executeTakeFirst();
-        if (!row) return false;
+          .execute();
         await trx
           .updateTable('accountant_notes')
           .set({ incomeorexpense: kind })
-          .where('hotel_id', '=', row.hotel_id)
+          .where('hotel_id', '=', before.hotel_id)
           .where('titleid', '=', id)
           .where('incomeorexpense', '<>', kind)
           .execute();
+        const { hotel_id: hotelId, ...old } = before;
+        await logBooks(trx, hotelId, by, 'edit', id, old, { title, incomeorexpense: kind });
         return true;
       });
     },
 
     /** Deletes a category and, through the cascade, its traders; notes keep its id. */
-    async deleteCategory(id: number, trx: Kysely<Database> = db): Promise<boolean> {
-      const result = await trx.deleteFrom('accountant_categories').where('id', '=', id).executeTakeFirst();
-      return result.numDeletedRows > 0n;
+    async deleteCategory(id: number, by: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('accountant_categories')
+          .where('id', '=', id)
+          .returning(['hotel_id', 'title', 'incomeorexpense'])
+          .executeTakeFirst();
+        if (!removed) return false;
+        const { hotel_id: hotelId, ...old } = removed;
+        await logBooks(trx, hotelId, by, 'delete', id, old, null);
+        return true;
+      });
     },
 
     /** The new trader's id, or null when the category was deleted meanwhile. */
-    async addTrader(categoryId: number, name: string, trx: Kysely<Database> = db): Promise<number | null> {
+    async addTrader(categoryId: number, name: string, by: number): Promise<number | null> {
       try {
-        const row = await trx
-          .insertInto('accountant_traders')
-          .values({ category_id: categoryId, name })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
+        return await db.transaction().execute(async (trx) => {
+          const row = await trx
+            .insertInto('accountant_traders')
+            .values({ category_id: categoryId, name })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const hotelId = await traderHotel(trx, row.id);
+          await logBooks(trx, hotelId, by, 'add', row.id, null, { trader: name, category: categoryId });
+          return row.id;
+        });
       } catch (error) {
         if (isMissingParent(error)) return null;
         throw error;
       }
     },
 
-    async editTrader(id: number, name: string, trx: Kysely<Database> = db): Promise<boolean> {
-      const result = await trx
-        .updateTable('accountant_traders')
-        .set({ name })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+    async editTrader(id: number, name: string, by: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const before = await trx
+          .selectFrom('accountant_traders')
+          .select('name')
+          .where('id', '=', id)
+          .forUpdate()
+          .executeTakeFirst();
+        if (!before) return false;
+        await trx.updateTable('accountant_traders').set({ name }).where('id', '=', id).execute();
+        await logBooks(
+          trx,
+          await traderHotel(trx, id),
+          by,
+          'edit',
+          id,
+          { trader: before.name },
+          { trader: name },
+        );
+        return true;
+      });
     },
 
-    async deleteTrader(id: number, trx: Kysely<Database> = db): Promise<boolean> {
-      const result = await trx.deleteFrom('accountant_traders').where('id', '=', id).executeTakeFirst();
-      return result.numDeletedRows > 0n;
+    async deleteTrader(id: number, by: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const hotelId = await traderHotel(trx, id).catch(() => null);
+        const removed = await trx
+          .deleteFrom('accountant_traders')
+          .where('id', '=', id)
+          .returning('name')
+          .executeTakeFirst();
+        if (!removed || hotelId === null) return false;
+        await logBooks(trx, hotelId, by, 'delete', id, { trader: removed.name }, null);
+        return true;
+      });
     },
 
     /** Adds the note, logged as by `by`; answers its id. */

@@ -89,56 +89,56 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { pickdate: 'text' },
   );
 
-  changeRoute('/Apirevenue/addAccountantCategoryData', async (fields, owner) => {
+  changeRoute('/Apirevenue/addAccountantCategoryData', async (fields, owner, userId) => {
     const hotelId = id(fields, 'belong');
     const title = readText(fields, 'title', nameLimit);
     const kind = readKind(fields);
     if (title === null) return tooLong('类别名称', 'title', nameLimit);
     if (!hotelId || kind === null) return bad;
     if (!(await owner(hotelId))) return denied;
-    return revenue.addCategory(hotelId, title, kind);
+    return revenue.addCategory(hotelId, title, kind, userId);
   });
 
-  changeRoute('/Apirevenue/editAccountantCategoryData', async (fields, owner) => {
+  changeRoute('/Apirevenue/editAccountantCategoryData', async (fields, owner, userId) => {
     const categoryId = id(fields, 'id');
     const title = readText(fields, 'title', nameLimit);
     const kind = readKind(fields);
     if (title === null) return tooLong('类别名称', 'title', nameLimit);
     if (!categoryId || kind === null) return bad;
     if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
-    return (await revenue.editCategory(categoryId, title, kind)) ? 1 : denied;
+    return (await revenue.editCategory(categoryId, title, kind, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/delAccountantCategoryData', async (fields, owner) => {
+  changeRoute('/Apirevenue/delAccountantCategoryData', async (fields, owner, userId) => {
     const categoryId = id(fields, 'id');
     if (!categoryId) return bad;
     if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
-    return (await revenue.deleteCategory(categoryId)) ? 1 : denied;
+    return (await revenue.deleteCategory(categoryId, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/addAccountantTraderData', async (fields, owner) => {
+  changeRoute('/Apirevenue/addAccountantTraderData', async (fields, owner, userId) => {
     const categoryId = id(fields, 'belong');
     const name = readText(fields, 'name', nameLimit);
     if (name === null) return tooLong('对象名称', 'name', nameLimit);
     if (!categoryId) return bad;
     if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
-    return (await revenue.addTrader(categoryId, name)) ?? denied;
+    return (await revenue.addTrader(categoryId, name, userId)) ?? denied;
   });
 
-  changeRoute('/Apirevenue/editAccountantTraderData', async (fields, owner) => {
+  changeRoute('/Apirevenue/editAccountantTraderData', async (fields, owner, userId) => {
     const traderId = id(fields, 'id');
     const name = readText(fields, 'name', nameLimit);
     if (name === null) return tooLong('对象名称', 'name', nameLimit);
     if (!traderId) return bad;
     if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
-    return (await revenue.editTrader(traderId, name)) ? 1 : denied;
+    return (await revenue.editTrader(traderId, name, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/delAccountantTraderData', async (fields, owner) => {
+  changeRoute('/Apirevenue/delAccountantTraderData', async (fields, owner, userId) => {
     const traderId = id(fields, 'id');
     if (!traderId) return bad;
     if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
-    return (await revenue.deleteTrader(traderId)) ? 1 : denied;
+    return (await revenue.deleteTrader(traderId, userId)) ? 1 : denied;
   });
 
   // The note names no hotel: it is the hotel of its category, and its kind is the category's.

@@ -176,6 +176,34 @@ describe('the audit log', () => {
     expect((await as(desk, 'Apistaff/getAuditLog', { hotelid: hotel.id })).status).toBe(403);
   });
 
+  it('tells what was done to the books', async () => {
+    const added = await as(owner, 'Apirevenue/addAccountantCategoryData', {
+      belong: hotel.id,
+      title: '早餐',
+      incomeorexpense: 1,
+    });
+    await as(owner, 'Apirevenue/editAccountantCategoryData', {
+      id: added.data as number,
+      title: '早餐费',
+      incomeorexpense: 1,
+    });
+    await as(owner, 'Apirevenue/addAccountantNoteData', { titleid: added.data as number, amount: '35' });
+    const log = await as(owner, 'Apistaff/getAuditLog', { hotelid: hotel.id });
+    expect((log.data as { data: unknown[] }).data).toEqual([
+      expect.objectContaining({
+        subject: 'accountant',
+        action: 'add',
+        after: expect.objectContaining({ amount: '35' }),
+      }),
+      expect.objectContaining({
+        action: 'edit',
+        before: { title: '早餐', incomeorexpense: 1 },
+        after: { title: '早餐费', incomeorexpense: 1 },
+      }),
+      expect.objectContaining({ action: 'add', after: { title: '早餐', incomeorexpense: 1 } }),
+    ]);
+  });
+
   it('shows and keeps only the last 90 days', async () => {
     await server.app.db
       .insertInto('audit_log')
