@@ -13,6 +13,7 @@ import { hotelChangedHead } from '@lodgeva/wire';
 import { createSession } from '../src/auth/session.js';
 import { migrate } from '../src/db/migrate.js';
 import { addDays } from '../src/orders/days.js';
+import { bookingFields } from '../src/test/clients.js';
 import { closeConnections, post } from './support/client.js';
 import { boardView, freshDatabase } from './support/boardViews.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
@@ -65,17 +66,10 @@ async function measure(
     const startdate = addDays(first, i % 300);
     const answer = await post(`${booking.url}/varnok/apiorder/addorder`, {
       ...desk,
-      belong: hotel.hotelId,
-      roomid: hotel.roomIds[Math.floor(i / 300)],
-      client: `客人${i}`,
-      phone: '13800000000',
-      createdate: '2025-07-01 09:00:00',
-      startdate,
-      enddate: addDays(startdate, 1),
-      source: 1,
-      price: 300,
-      earnest: 0,
-      display: 1,
+      ...bookingFields(hotel.hotelId, hotel.roomIds[Math.floor(i / 300)], {
+        startdate,
+        enddate: addDays(startdate, 1),
+      }),
     });
     if (!JSON.parse(answer.text).status) throw new Error(`booking refused: ${answer.text}`);
     const answeredAt = performance.now();

@@ -10,6 +10,7 @@ import { hotelChangedHead } from '@lodgeva/wire';
 import { hashToken } from '../src/auth/tokens.js';
 import { migrate } from '../src/db/migrate.js';
 import { addDays } from '../src/orders/days.js';
+import { bookingFields } from '../src/test/clients.js';
 import { closeConnections, post } from './support/client.js';
 import { freshDatabase } from './support/boardViews.js';
 import { startServer } from './support/server.js';
@@ -137,17 +138,7 @@ for (const connections of counts) {
     const answer = await post(`${server.url}/varnok/apiorder/addorder`, {
       token: member.token,
       loginid: member.loginid,
-      belong: member.hotelId,
-      roomid: member.roomId,
-      client: '客人',
-      phone: '13800000000',
-      createdate: '2025-07-01 09:00:00',
-      startdate,
-      enddate: addDays(startdate, 1),
-      source: 1,
-      price: 300,
-      earnest: 0,
-      display: 1,
+      ...bookingFields(member.hotelId, member.roomId, { startdate, enddate: addDays(startdate, 1) }),
     });
     if (!JSON.parse(answer.text).status) throw new Error(`booking refused: ${answer.text}`);
     for (const at of await Promise.all(heard)) {

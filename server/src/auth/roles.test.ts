@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test/suite.js';
-import { makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
+import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
 import { hasRole, leastRoles, roles, type Role } from './roles.js';
 
 const server = useTestServer();
-
-const booking = (hotelId: number, roomId: number) => ({
-  roomid: roomId,
-  belong: hotelId,
-  client: '张三',
-  createdate: '2026-01-04 20:00:00',
-  phone: '13800000000',
-  startdate: '2026-01-05',
-  enddate: '2026-01-07',
-  source: 1,
-  price: 400,
-  earnest: 0,
-  display: 1,
-});
 
 /** A hotel with one of each record, and a member of each role plus an outsider. */
 async function fixture() {
@@ -39,7 +25,7 @@ async function fixture() {
   };
   const db = server.app.db;
   const order = await postAs(server.app, owner, '/varnok/Apiorder/addOrder', {
-    ...booking(hotel.id, hotel.roomIds[1]),
+    ...bookingFields(hotel.id, hotel.roomIds[1]),
     startdate: '2026-03-01',
     enddate: '2026-03-02',
   });
@@ -82,8 +68,8 @@ const hotelEndpoints: [string, (f: Fixture) => Record<string, string | number>][
   ['/Apiorder/getTodayComeInOrder', (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
   ['/Apiorder/getTodayAwayOrder', (f) => ({ belong: f.hotel.id, date: '2026-03-02' })],
   ['/Apiorder/getSpecifyorderInfo', (f) => ({ id: f.order })],
-  ['/Apiorder/addOrder', (f) => booking(f.hotel.id, f.hotel.roomIds[0])],
-  ['/Apiorder/editOrder', (f) => ({ ...booking(f.hotel.id, f.hotel.roomIds[1]), id: f.order })],
+  ['/Apiorder/addOrder', (f) => bookingFields(f.hotel.id, f.hotel.roomIds[0])],
+  ['/Apiorder/editOrder', (f) => ({ ...bookingFields(f.hotel.id, f.hotel.roomIds[1]), id: f.order })],
   ['/Apiorder/delOrder', (f) => ({ id: f.order })],
   ['/Apiroom/getRoomByPickHotel', (f) => ({ belong: f.hotel.id })],
   ['/Apiroom/getRoomOrderCount', (f) => ({ id: f.hotel.roomIds[0] })],

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildApp } from '../app.js';
 import { openPostgres } from '../db/connection.js';
 import { startTestServer, testConfig, workerDatabaseUrl, type TestServer } from '../test/harness.js';
-import { makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
+import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
 import { connectPeer, socketAddress, type TestPeer } from './testPeer.js';
 
 let server: TestServer;
@@ -39,19 +39,7 @@ const booking = (
   hotel: { id: number; roomIds: number[] },
   startdate = '2026-01-05',
   enddate = '2026-01-07',
-) => ({
-  roomid: hotel.roomIds[0],
-  belong: hotel.id,
-  client: '张三',
-  createdate: '2026-01-04 20:00:00',
-  phone: '13800000000',
-  startdate,
-  enddate,
-  source: 1,
-  price: 400,
-  earnest: 0,
-  display: 1,
-});
+) => bookingFields(hotel.id, hotel.roomIds[0], { startdate, enddate });
 
 describe('change events', () => {
   let owner: TestUser;

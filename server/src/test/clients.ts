@@ -96,3 +96,23 @@ export function postAs(
 ) {
   return post(app, path, { ...user.session, ...fields });
 }
+
+/** The fields of a booking as the order form sends them: two nights from 2026-01-05 unless told. */
+export function bookingFields(hotelId: number, roomId: number, fields: Record<string, string | number> = {}) {
+  return {
+    roomid: roomId,
+    belong: hotelId,
+    channelorder: '',
+    client: '张三',
+    createdate: '2026-01-04 20:00:00',
+    phone: '13800000000',
+    startdate: '2026-01-05',
+    enddate: '2026-01-07',
+    source: 1,
+    price: 400,
+    earnest: 0,
+    remark: '',
+    display: 1,
+    ...fields,
+  };
+}

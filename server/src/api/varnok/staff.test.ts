@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
-import { makeHotel, makeUser, postAs, type TestUser } from '../../test/clients.js';
+import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../../test/clients.js';
 
 const server = useTestServer();
 let owner: TestUser;
@@ -140,19 +140,7 @@ describe('the staff list', () => {
 describe('the audit log', () => {
   it('tells who did what to which order, with the values before and after, newest first', async () => {
     const desk = await joined('frontdesk');
-    const booking = {
-      roomid: hotel.roomIds[0],
-      belong: hotel.id,
-      client: '张三',
-      createdate: '2026-01-04 20:00:00',
-      phone: '13800000000',
-      startdate: '2026-01-05',
-      enddate: '2026-01-07',
-      source: 1,
-      price: 400,
-      earnest: 0,
-      display: 1,
-    };
+    const booking = bookingFields(hotel.id, hotel.roomIds[0]);
     const added = (await as(desk, 'Apiorder/addOrder', booking)).data as { id: number };
     await as(owner, 'Apiorder/editOrder', { ...booking, id: added.id, client: '李四' });
     await as(owner, 'Apiorder/delOrder', { id: added.id });
@@ -234,29 +222,13 @@ describe('the audit log', () => {
   });
 
   it('writes nothing for a change that was refused', async () => {
-    const res = await as(owner, 'Apiorder/addOrder', {
-      roomid: hotel.roomIds[0],
-      belong: hotel.id,
-      startdate: '2026-01-05',
-      enddate: '2026-01-07',
-      source: 1,
-      price: 1,
-      earnest: 0,
-      display: 1,
-      createdate: '2026-01-04 20:00:00',
-    });
+    const res = await as(owner, 'Apiorder/addOrder', bookingFields(hotel.id, hotel.roomIds[0]));
     expect(res.status).toBe(200);
-    const again = await as(owner, 'Apiorder/addOrder', {
-      roomid: hotel.roomIds[0],
-      belong: hotel.id,
-      startdate: '2026-01-06',
-      enddate: '2026-01-08',
-      source: 1,
-      price: 1,
-      earnest: 0,
-      display: 1,
-      createdate: '2026-01-04 20:00:00',
-    });
+    const again = await as(
+      owner,
+      'Apiorder/addOrder',
+      bookingFields(hotel.id, hotel.roomIds[0], { startdate: '2026-01-06', enddate: '2026-01-08' }),
+    );
     expect(again.status).toBe(409);
     const { count } = await server.app.db
       .selectFrom('audit_log')
