@@ -84,9 +84,10 @@ for (const connections of counts) {
   const waiting = new Map<number, ((at: number) => void)[]>();
   const sockets: WebSocket[] = [];
   const wsUrl = `${server.url.replace(/^http/, 'ws')}/`;
-  for (let start = 0; start < connections; start += 200) {
+  // At 250 a second: the hub admits a few hundred session announcements a second in all.
+  for (let start = 0; start < connections; start += 50) {
     await Promise.all(
-      Array.from({ length: Math.min(200, connections - start) }, (_, k) => {
+      Array.from({ length: Math.min(50, connections - start) }, (_, k) => {
         const i = start + k;
         const member = members[i % hotels];
         const socket = new WebSocket(wsUrl, {
@@ -111,10 +112,11 @@ for (const connections of counts) {
             resolve();
           });
           socket.once('close', () => resolve());
+          setTimeout(resolve, 5000);
         });
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length;
