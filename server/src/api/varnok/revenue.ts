@@ -62,6 +62,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
    */
   function changeRoute(
     path: string,
+    names: string[],
     change: (
       fields: Fields,
       owner: (hotelId: number | undefined) => Promise<boolean>,
@@ -69,7 +70,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     ) => Promise<number | Refusal>,
   ) {
     // A change names its hotel in a field or through a record: the handler asks `owner` once it knows which.
-    app.post(path, { config: { access: signedIn('zero') } }, async (req, reply) => {
+    const declared = formFields(Object.fromEntries(names.map((name) => [name, 'text' as const])));
+    app.post(path, { config: { access: signedIn('zero') }, schema: declared }, async (req, reply) => {
       const answer = await change(fieldsOf(req), req.access.isMemberOf, sessionUser(req).id);
       if (typeof answer === 'number') return reply.send(answer);
       return answer.msg
@@ -89,34 +91,42 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { pickdate: 'text' },
   );
 
-  changeRoute('/Apirevenue/addAccountantCategoryData', async (fields, owner, userId) => {
-    const hotelId = id(fields, 'belong');
-    const title = readText(fields, 'title', nameLimit);
-    const kind = readKind(fields);
-    if (title === null) return tooLong('类别名称', 'title', nameLimit);
-    if (!hotelId || kind === null) return bad;
-    if (!(await owner(hotelId))) return denied;
-    return revenue.addCategory(hotelId, title, kind, userId);
-  });
+  changeRoute(
+    '/Apirevenue/addAccountantCategoryData',
+    ['belong', 'title', 'incomeorexpense'],
+    async (fields, owner, userId) => {
+      const hotelId = id(fields, 'belong');
+      const title = readText(fields, 'title', nameLimit);
+      const kind = readKind(fields);
+      if (title === null) return tooLong('类别名称', 'title', nameLimit);
+      if (!hotelId || kind === null) return bad;
+      if (!(await owner(hotelId))) return denied;
+      return revenue.addCategory(hotelId, title, kind, userId);
+    },
+  );
 
-  changeRoute('/Apirevenue/editAccountantCategoryData', async (fields, owner, userId) => {
-    const categoryId = id(fields, 'id');
-    const title = readText(fields, 'title', nameLimit);
-    const kind = readKind(fields);
-    if (title === null) return tooLong('类别名称', 'title', nameLimit);
-    if (!categoryId || kind === null) return bad;
-    if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
-    return (await revenue.editCategory(categoryId, title, kind, userId)) ? 1 : denied;
-  });
+  changeRoute(
+    '/Apirevenue/editAccountantCategoryData',
+    ['id', 'title', 'incomeorexpense'],
+    async (fields, owner, userId) => {
+      const categoryId = id(fields, 'id');
+      const title = readText(fields, 'title', nameLimit);
+      const kind = readKind(fields);
+      if (title === null) return tooLong('类别名称', 'title', nameLimit);
+      if (!categoryId || kind === null) return bad;
+      if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+      return (await revenue.editCategory(categoryId, title, kind, userId)) ? 1 : denied;
+    },
+  );
 
-  changeRoute('/Apirevenue/delAccountantCategoryData', async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/delAccountantCategoryData', ['id'], async (fields, owner, userId) => {
     const categoryId = id(fields, 'id');
     if (!categoryId) return bad;
     if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
     return (await revenue.deleteCategory(categoryId, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/addAccountantTraderData', async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/addAccountantTraderData', ['belong', 'name'], async (fields, owner, userId) => {
     const categoryId = id(fields, 'belong');
     const name = readText(fields, 'name', nameLimit);
     if (name === null) return tooLong('对象名称', 'name', nameLimit);
@@ -125,7 +135,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await revenue.addTrader(categoryId, name, userId)) ?? denied;
   });
 
-  changeRoute('/Apirevenue/editAccountantTraderData', async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/editAccountantTraderData', ['id', 'name'], async (fields, owner, userId) => {
     const traderId = id(fields, 'id');
     const name = readText(fields, 'name', nameLimit);
     if (name === null) return tooLong('对象名称', 'name', nameLimit);
@@ -134,7 +144,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await revenue.editTrader(traderId, name, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/delAccountantTraderData', async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/delAccountantTraderData', ['id'], async (fields, owner, userId) => {
     const traderId = id(fields, 'id');
     if (!traderId) return bad;
     if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
@@ -142,30 +152,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // The note names no hotel: it is the hotel of its category, and its kind is the category's.
-  changeRoute('/Apirevenue/addAccountantNoteData', async (fields, owner, userId) => {
-    const categoryId = id(fields, 'titleid');
-    const traderId = optionalId(fields, 'traderid');
-    const amount = readAmount(fields);
-    const remark = readText(fields, 'remark', remarkLimit);
-    if (!categoryId) return badField('请先设置并选择账单项目', 'titleid');
-    if (traderId === null) return bad;
-    if (amount === null) return badField(amountReason(fields), 'amount');
-    if (remark === null) return tooLong('备注', 'remark', remarkLimit);
-    const category = await revenue.findCategory(categoryId);
-    if (!category || !(await owner(category.hotel_id))) return denied;
-    if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)
-      return denied;
-    return revenue.addNote(
-      {
-        hotelId: category.hotel_id,
-        titleid: category.id,
-        traderid: traderId ?? null,
-        incomeorexpense: category.incomeorexpense,
-        amount,
-        remark,
-        createdate: nowIn(hotelTimeZone),
-      },
-      userId,
-    );
-  });
+  changeRoute(
+    '/Apirevenue/addAccountantNoteData',
+    ['titleid', 'traderid', 'amount', 'remark'],
+    async (fields, owner, userId) => {
+      const categoryId = id(fields, 'titleid');
+      const traderId = optionalId(fields, 'traderid');
+      const amount = readAmount(fields);
+      const remark = readText(fields, 'remark', remarkLimit);
+      if (!categoryId) return badField('请先设置并选择账单项目', 'titleid');
+      if (traderId === null) return bad;
+      if (amount === null) return badField(amountReason(fields), 'amount');
+      if (remark === null) return tooLong('备注', 'remark', remarkLimit);
+      const category = await revenue.findCategory(categoryId);
+      if (!category || !(await owner(category.hotel_id))) return denied;
+      if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)
+        return denied;
+      return revenue.addNote(
+        {
+          hotelId: category.hotel_id,
+          titleid: category.id,
+          traderid: traderId ?? null,
+          incomeorexpense: category.incomeorexpense,
+          amount,
+          remark,
+          createdate: nowIn(hotelTimeZone),
+        },
+        userId,
+      );
+    },
+  );
 }
