@@ -59,3 +59,22 @@ describe('my hotel', () => {
     expect(isFeedbackShown()).toBe(false);
   });
 });
+
+describe('my hotel for each role', () => {
+  const rowNames = () =>
+    [...body().querySelectorAll('.hotel-setting .van-cell')].map((cell) => cell.textContent?.trim());
+
+  it.each([
+    ['owner', ['设置酒店和房间信息', '酒店相册', '员工', '操作记录'], []],
+    ['manager', ['设置酒店和房间信息', '酒店相册', '操作记录'], ['员工']],
+    ['frontdesk', [], ['设置酒店和房间信息', '酒店相册', '员工', '操作记录']],
+  ])('offers a %s the rows of the pages that role may open', async (role, shown, hidden) => {
+    server.answer('login/verifyTokenAndHotelApi', { ishotel: true, userinfo: { loginid: 'owner01' }, role });
+    const app = await openMyHotel();
+    await vi.waitFor(() => expect(server.hitsOf('login/verifyTokenAndHotelApi').length).toBeGreaterThan(0));
+    await settle();
+    expect(rowNames()).toEqual(expect.arrayContaining([...shown, '预览酒店']));
+    for (const name of hidden) expect(rowNames()).not.toContain(name);
+    app.unmount();
+  });
+});
