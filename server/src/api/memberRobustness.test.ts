@@ -58,6 +58,11 @@ const endpoints: [string, (ids: Ids) => Record<string, number>, string[]][] = [
   ['/varnok/Apialbum/addAlbumList', (i) => ({ hotel_id: i.hotel }), ['type_id', 'room_or_area', 'pic_list']],
   ['/varnok/Apireport/getMonthReport', (i) => ({ belong: i.hotel }), ['month']],
   ['/varnok/Apireport/getYearReport', (i) => ({ belong: i.hotel }), ['year']],
+  ['/varnok/Apistaff/createInvitation', (i) => ({ hotelid: i.hotel }), ['role']],
+  ['/varnok/Apistaff/setRole', (i) => ({ hotelid: i.hotel }), ['userid', 'role']],
+  ['/varnok/Apistaff/removeMember', (i) => ({ hotelid: i.hotel }), ['userid']],
+  ['/varnok/Apistaff/getAuditLog', (i) => ({ hotelid: i.hotel }), ['page']],
+  ['/varnok/Apistaff/joinHotel', () => ({}), ['code']],
   ['/varnok/Apireport/getExportLink', (i) => ({ belong: i.hotel }), ['period', 'file']],
 ];
 
