@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../test/suite.js';
 import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
@@ -39,9 +40,20 @@ async function fixture() {
     .values({ category_id: category.id, name: '携程' })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const invitation = await db
+    .insertInto('invitations')
+    .values({
+      hotel_id: hotel.id,
+      role: 'frontdesk',
+      code_hash: `hash-${hotel.id}`,
+      expires_at: sql<string>`now() + interval '1 day'`,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     hotel,
     people,
+    invitation: invitation.id,
     order: (order.data as { id: number }).id,
     category: category.id,
     trader: trader.id,
@@ -96,6 +108,8 @@ const hotelEndpoints: [string, (f: Fixture) => Record<string, string | number>][
   ['/Apistaff/getStaffList', (f) => ({ hotelid: f.hotel.id })],
   ['/Apistaff/getAuditLog', (f) => ({ hotelid: f.hotel.id })],
   ['/Apistaff/createInvitation', (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' })],
+  ['/Apistaff/getInvitations', (f) => ({ hotelid: f.hotel.id })],
+  ['/Apistaff/revokeInvitation', (f) => ({ hotelid: f.hotel.id, id: f.invitation })],
   ['/Apistaff/setRole', (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id, role: 'manager' })],
   ['/Apistaff/removeMember', (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id })],
 ];

@@ -53,6 +53,8 @@ export const leastRoles: Readonly<Record<string, Role>> = {
   // Staff.
   '/varnok/apistaff/getstafflist': 'owner',
   '/varnok/apistaff/createinvitation': 'owner',
+  '/varnok/apistaff/getinvitations': 'owner',
+  '/varnok/apistaff/revokeinvitation': 'owner',
   '/varnok/apistaff/setrole': 'owner',
   '/varnok/apistaff/removemember': 'owner',
 };

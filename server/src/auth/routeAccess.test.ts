@@ -58,6 +58,8 @@ const declared: Record<string, string> = {
   'POST /varnok/Apirevenue/addAccountantNoteData': 'session, zero',
   'POST /varnok/Apistaff/getStaffList': 'member of hotelid, status',
   'POST /varnok/Apistaff/createInvitation': 'member of hotelid, status',
+  'POST /varnok/Apistaff/getInvitations': 'member of hotelid, status',
+  'POST /varnok/Apistaff/revokeInvitation': 'member of hotelid, status',
   'POST /varnok/Apistaff/setRole': 'member of hotelid, status',
   'POST /varnok/Apistaff/removeMember': 'member of hotelid, status',
   'POST /varnok/Apistaff/joinHotel': 'session, status',

@@ -56,6 +56,38 @@ export function staffRepository(db: Kysely<Database>) {
       return row.expires;
     },
 
+    /** The hotel's invitations still open (unused, not expired), newest first. */
+    async openInvitations(
+      hotelId: number,
+    ): Promise<{ id: number; role: Role; created: string; expires: string }[]> {
+      const rows = await db
+        .selectFrom('invitations')
+        .select([
+          'id',
+          'role',
+          sql<string>`to_char(created_at, 'YYYY-MM-DD HH24:MI')`.as('created'),
+          sql<string>`to_char(expires_at, 'YYYY-MM-DD HH24:MI')`.as('expires'),
+        ])
+        .where('hotel_id', '=', hotelId)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', sql<string>`now()`)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((r) => ({ ...r, role: r.role as Role }));
+    },
+
+    /** Withdraws an open invitation of the hotel; false when there is none such. */
+    async revoke(hotelId: number, invitationId: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('invitations')
+        .where('id', '=', invitationId)
+        .where('hotel_id', '=', hotelId)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+
     /**
      * Uses the invitation of the code's hash for the user, once: answers the hotel joined, or why not.
      * The invitation row is locked, so two phones with one code cannot both join.

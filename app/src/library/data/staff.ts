@@ -19,6 +19,13 @@ export function staffEndpoints(client: EndpointClient) {
     createInvitation(role: string) {
       return post('Apistaff/createInvitation', { role });
     },
+    /** The invitations not yet used: `{status, data: [{id, role, created, expires}]}`. */
+    getInvitations() {
+      return post('Apistaff/getInvitations');
+    },
+    revokeInvitation(id: unknown) {
+      return post('Apistaff/revokeInvitation', { id });
+    },
     setStaffRole(userid: unknown, role: string) {
       return post('Apistaff/setRole', { userid, role });
     },

@@ -94,6 +94,23 @@ describe('invitations', () => {
     expect(answers[10]).toBe(429);
   });
 
+  it('lists the open invitations, and a revoked one can no longer be used', async () => {
+    const code = await invite('manager');
+    await invite();
+    await as(await makeUser(server.app), 'Apistaff/joinHotel', { code: await invite() });
+    const open = await as(owner, 'Apistaff/getInvitations', { hotelid: hotel.id });
+    const list = (open.data as { data: { id: number; role: string }[] }).data;
+    expect(list.map((i) => i.role)).toEqual(['frontdesk', 'manager']);
+    const managerInvite = list[1].id;
+    expect(
+      (await as(owner, 'Apistaff/revokeInvitation', { hotelid: hotel.id, id: managerInvite })).status,
+    ).toBe(200);
+    expect((await as(await makeUser(server.app), 'Apistaff/joinHotel', { code })).status).toBe(404);
+    expect(
+      (await as(owner, 'Apistaff/revokeInvitation', { hotelid: hotel.id, id: managerInvite })).status,
+    ).toBe(404);
+  });
+
   it('refuses a role other than manager or front desk', async () => {
     const res = await as(owner, 'Apistaff/createInvitation', { hotelid: hotel.id, role: 'owner' });
     expect(res).toMatchObject({ status: 400, data: { field: 'role' } });

@@ -70,6 +70,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '邀请已创建', { data: invitation });
   });
 
+  app.post('/Apistaff/getInvitations', staffAccess, async (req, reply) => {
+    return success(reply, '', { data: await staff.openInvitations(memberHotel(req).hotelId) });
+  });
+
+  app.post('/Apistaff/revokeInvitation', staffAccess, async (req, reply) => {
+    const invitationId = id(fieldsOf(req), 'id');
+    if (invitationId === null || !(await staff.revoke(memberHotel(req).hotelId, invitationId)))
+      return failure(reply, 404, '没有这个邀请');
+    return success(reply, '邀请已撤销');
+  });
+
   app.post('/Apistaff/setRole', staffAccess, async (req, reply) => {
     const hotel = memberHotel(req);
     const role = staffRole(req, reply);
