@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
-import { makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
+import { bookingFields, makeHotel, makeUser, post, postAs, type TestUser } from '../../test/clients.js';
 
 const server = useTestServer();
 let owner: TestUser;
@@ -12,22 +12,7 @@ beforeEach(async () => {
 });
 
 function booking(fields: Record<string, string | number> = {}) {
-  return {
-    roomid: hotel.roomIds[0],
-    belong: hotel.id,
-    channelorder: '',
-    client: '张三',
-    createdate: '2026-01-04 20:00:00',
-    phone: '13800000000',
-    startdate: '2026-01-05',
-    enddate: '2026-01-07',
-    source: 1,
-    price: 400,
-    earnest: 0,
-    remark: '',
-    display: 1,
-    ...fields,
-  };
+  return bookingFields(hotel.id, hotel.roomIds[0], fields);
 }
 
 function as(user: TestUser, path: string, fields: Record<string, string | number>) {
