@@ -26,12 +26,13 @@ export async function post(
 
 /** Signs up and logs in a user through the API; answers the session to put into the page's storage. */
 export async function signUpAndLogin(baseUrl: string, loginid: string, password = 'secret-pass-1') {
-  await post(baseUrl, '/varnok/Login/signUserApi', {
+  const signedUp = (await post(baseUrl, '/varnok/Login/signUserApi', {
     loginid,
     password,
     repassword: password,
     email: `${loginid}@example.com`,
-  });
+  })) as { status?: boolean };
+  if (!signedUp?.status) throw new Error(`sign-up failed: ${JSON.stringify(signedUp)}`);
   const answer = (await post(baseUrl, '/varnok/Login/loginVerifyApi', { loginid, password })) as {
     status: boolean;
     token: string;
