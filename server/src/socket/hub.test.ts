@@ -65,9 +65,16 @@ describe('who a connection belongs to', () => {
     const peer = await connect();
     peer.send(announce(owner.id, owner.session));
     await settledAs(owner.id);
-    const created = await post(server.app, '/varnok/Apihotel/addHotel', { ...owner.session, name: '新开客栈', roomInfos: '[]' });
+    const created = await post(server.app, '/varnok/Apihotel/addHotel', {
+      ...owner.session,
+      name: '新开客栈',
+      roomInfos: '[]',
+    });
     expect(created.status).toBe(200);
-    expect([...server.app.hub.peers()[0].hotelIds].sort((a, b) => a - b)).toEqual([ownHotel, created.data as number]);
+    expect([...server.app.hub.peers()[0].hotelIds].sort((a, b) => a - b)).toEqual([
+      ownHotel,
+      created.data as number,
+    ]);
   });
 
   it('treats a forged user id as the connection’s real session user', async () => {
@@ -117,7 +124,9 @@ describe('who a connection belongs to', () => {
   ])('applies only the latest announcement: %s', async (_name, order, expected) => {
     const peer = await connect();
     for (const asUser of order) peer.send(asUser ? announce(owner.id, owner.session) : announce(-1));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    peer.send('not json'); // answered in order: both announcements have arrived
+    expect(await peer.next()).toMatchObject({ msghead: 'error' });
+    await server.app.hub.settled();
     await settledAs(expected === 'owner' ? owner.id : null);
   });
 
@@ -126,7 +135,7 @@ describe('who a connection belongs to', () => {
     peer.send(announce(owner.id, owner.session));
     peer.socket.close();
     await peer.closed;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await server.app.hub.settled();
     expect(server.app.hub.peers()).toEqual([]);
     await expect(server.app.hub.sendToUser(owner.id, probe(1))).resolves.toBeUndefined();
   });

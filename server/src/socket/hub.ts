@@ -53,6 +53,8 @@ export interface Hub {
   peers(): PeerInfo[];
   /** Reads a user's hotels again after a membership changed, so a new hotel's guests reach its owner at once. */
   refreshUser(userId: number): Promise<void>;
+  /** Resolves once every announcement received so far has been checked and applied (or dropped). */
+  settled(): Promise<void>;
   /** One heartbeat round: drops the peers that missed the last ping and pings the others. */
   sweep(): void;
   close(): Promise<void>;
@@ -82,6 +84,7 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
   let refreshes = 0;
   const refreshedAt = new Map<number, number>();
   let nextId = 1;
+  const checking = new Set<Promise<void>>();
 
   const send = (peer: Peer, frame: SocketFrame) => {
     if (peer.socket.readyState !== WebSocket.OPEN) return;
@@ -151,7 +154,8 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
     }
     const { msghead, msgdata } = reading.frame;
     if (msghead === 'setuserInfo') {
-      void announce(peer, msgdata);
+      const check = announce(peer, msgdata).finally(() => checking.delete(check));
+      checking.add(check);
       return;
     }
     const handler = handlers.get(msghead);
@@ -238,6 +242,9 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
     },
     peers: () => registry.all().map((peer) => ({ userId: peer.userId, hotelIds: peer.hotelIds })),
     refreshUser,
+    async settled() {
+      await Promise.allSettled([...checking]);
+    },
     sweep() {
       admission.prune();
       for (const peer of registry.all()) {

@@ -207,10 +207,9 @@ describe('the session guard', () => {
     server.answer('login/verifyTokenAndHotelApi', dropped);
     await openPage('pages/accountant/accountant', {}, { pages: table });
     expect(await until(() => server.hitsOf('login/verifyTokenAndHotelApi').length === 1)).toBe(true);
-    // time for the dropped answer to reach the screen
-    await new Promise((r) => setTimeout(r, 300));
+    // The failure state shows once the dropped answer reached the screen; by then nothing was read.
+    expect(await until(() => page().querySelector('.reload-page') !== null)).toBe(true);
     await settle();
     expect(loads()).toBe(0);
-    expect(page().querySelector('.reload-page')).not.toBeNull();
   });
 });
