@@ -63,12 +63,3 @@ export async function requestAccess(
     session.hotelId === hotelId ? session.role : await memberRole(req.server.db, session.user.id, hotelId);
   return { user: session.user, role, isMember: hasRole(role, leastRoleOf(req)) };
 }
-
-/** The session's user when that user is a member of the hotel; null for no session or a foreign hotel. */
-export async function requestMember(
-  req: FastifyRequest,
-  hotelId: number | null,
-): Promise<SessionUser | null> {
-  const access = await requestAccess(req, hotelId);
-  return access.isMember ? access.user : null;
-}
