@@ -21,6 +21,23 @@ export interface OrderInput extends Pick<
   display: number;
 }
 
+/** The fields an order form sends. */
+export const orderFieldNames = [
+  'belong',
+  'roomid',
+  'startdate',
+  'enddate',
+  'source',
+  'price',
+  'earnest',
+  'createdate',
+  'channelorder',
+  'client',
+  'phone',
+  'remark',
+  'display',
+] as const;
+
 /** Whether PostgreSQL can keep the text: a text column takes every character but NUL. */
 export function isStorableText(value: string): boolean {
   return !value.includes('\u0000');

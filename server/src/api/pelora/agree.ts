@@ -3,6 +3,7 @@ import { sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import type { SessionUser } from '../../auth/session.js';
 import { agreesRepository } from '../../db/agrees.js';
 import { failure, success } from '../../http/answers.js';
+import { formFields } from '../../http/declaredFields.js';
 import { count, fieldsOf, id } from '../../http/fields.js';
 import { itemExists } from './itemTypes.js';
 
@@ -13,11 +14,16 @@ import { itemExists } from './itemTypes.js';
 export default async function routes(app: FastifyInstance): Promise<void> {
   const agrees = agreesRepository(app.db);
 
+  const likeOptions = {
+    config: { access: signedInOwner },
+    schema: formFields({ articleId: 'text', articleType: 'text' }),
+  };
+
   function likeRoute(
     path: string,
     act: (user: SessionUser, articleType: number, articleId: number) => Promise<object>,
   ) {
-    app.post(path, { config: { access: signedInOwner } }, async (req, reply) => {
+    app.post(path, likeOptions, async (req, reply) => {
       const user = sessionUser(req);
       const fields = fieldsOf(req);
       const articleId = id(fields, 'articleId');

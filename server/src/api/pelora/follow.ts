@@ -3,6 +3,7 @@ import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import { followsRepository } from '../../db/follows.js';
 import { profilesRepository } from '../../db/profiles.js';
 import { failure, refuse, success } from '../../http/answers.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id } from '../../http/fields.js';
 
 /** Follower counts of anyone, and following or unfollowing as the session's user. */
@@ -25,14 +26,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     ['/Apifollow/follow', follows.follow],
     ['/Apifollow/cancelFollow', follows.unfollow],
   ] as const) {
-    app.post(path, { config: { access: signedInOwner } }, async (req, reply) => {
-      const user = sessionUser(req);
-      const followeeId = id(fieldsOf(req), 'userid');
-      if (followeeId === null || !(await profiles.findPublic(followeeId)))
-        return failure(reply, 404, '没有这个用户');
-      if (followeeId === user.id) return failure(reply, 400, '不能关注自己');
-      await act(user.id, followeeId);
-      return success(reply, '操作成功', { fans: await follows.fansCount(followeeId) });
-    });
+    app.post(
+      path,
+      { config: { access: signedInOwner }, schema: formFields({ userid: 'text' }) },
+      async (req, reply) => {
+        const user = sessionUser(req);
+        const followeeId = id(fieldsOf(req), 'userid');
+        if (followeeId === null || !(await profiles.findPublic(followeeId)))
+          return failure(reply, 404, '没有这个用户');
+        if (followeeId === user.id) return failure(reply, 400, '不能关注自己');
+        await act(user.id, followeeId);
+        return success(reply, '操作成功', { fans: await follows.fansCount(followeeId) });
+      },
+    );
   }
 }

@@ -8,7 +8,7 @@ import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { formFields } from '../../http/declaredFields.js';
 import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { dayNumberOf, todayIn } from '../../orders/days.js';
-import { isStorableText, readOrderInput, type OrderInput } from '../../orders/orderInput.js';
+import { isStorableText, orderFieldNames, readOrderInput, type OrderInput } from '../../orders/orderInput.js';
 import { buildTableHead } from '../../orders/tableHead.js';
 
 /** The most entries a list read answers. */
@@ -166,6 +166,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // Order writes check the fields before the hotel they name: a write without a hotel is told to pick one.
   // The hotel comes with the session check, so the membership check costs no query.
   const writeAccess = { config: { access: signedIn(accountForm(), 'belong') } };
+  // Declared as text: the handlers give each field its own message.
+  const orderFields = Object.fromEntries(orderFieldNames.map((name) => [name, 'text' as const]));
+  const addAccess = { ...writeAccess, schema: formFields(orderFields) };
+  const editAccess = { ...writeAccess, schema: formFields({ ...orderFields, id: 'text' }) };
+  const deleteAccess = { ...writeAccess, schema: formFields({ id: 'text', belong: 'text' }) };
 
   /** The checked order of a write, or the refusal already sent. */
   async function orderOf(req: FastifyRequest, reply: FastifyReply): Promise<OrderInput | null> {
@@ -181,13 +186,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return checked.value;
   }
 
-  app.post('/Apiorder/addOrder', writeAccess, async (req, reply) => {
+  app.post('/Apiorder/addOrder', addAccess, async (req, reply) => {
     const input = await orderOf(req, reply);
     if (!input) return reply;
     return write(reply, () => orders.add(input, todayIn(hotelTimeZone), sessionUser(req).id));
   });
 
-  app.post('/Apiorder/editOrder', writeAccess, async (req, reply) => {
+  app.post('/Apiorder/editOrder', editAccess, async (req, reply) => {
     const orderId = id(fieldsOf(req), 'id');
     const input = await orderOf(req, reply);
     if (!input) return reply;
@@ -198,7 +203,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return write(reply, () => orders.edit(orderId, input, sessionUser(req).id));
   });
 
-  app.post('/Apiorder/delOrder', writeAccess, async (req, reply) => {
+  app.post('/Apiorder/delOrder', deleteAccess, async (req, reply) => {
     const orderId = id(fieldsOf(req), 'id');
     if (orderId === null) return failure(reply, 400, '缺少订单编号');
     const hotelId = await orders.hotelOf(orderId);

@@ -59,7 +59,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   reportRoute('/Apireport/getYearReport', 'year', yearPeriod);
 
   const exportAccess = member('belong', accountForm('无权导出这家酒店的营收'), mayReadReports);
-  app.post('/Apireport/getExportLink', { config: { access: exportAccess } }, async (req, reply) => {
+  const exportOptions = {
+    config: { access: exportAccess },
+    schema: formFields({ belong: 'id', period: 'text', file: 'text' }),
+  };
+  app.post('/Apireport/getExportLink', exportOptions, async (req, reply) => {
     const { user, hotelId } = memberHotel(req);
     const fields = fieldsOf(req);
     const period = readPeriod(text(fields, 'period'));
