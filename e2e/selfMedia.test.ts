@@ -48,7 +48,7 @@ describe('the self-media side', () => {
     await expect.poll(() => page.locator('.picture-picker__cell img').count()).toBe(4);
     await page.getByRole('button', { name: '发布微博' }).click();
     await expect
-      .poll(() => page.locator('.post-page__list').nth(1).getByText('今天的院子').isVisible())
+      .poll(() => page.locator('.content-sections__card').nth(1).getByText('今天的院子').isVisible())
       .toBe(true);
 
     await page.getByRole('tab', { name: '短视频' }).click();
@@ -60,7 +60,7 @@ describe('the self-media side', () => {
     await expect.poll(() => page.locator('.picture-picker__cell img').count()).toBe(1);
     await page.getByRole('button', { name: '发表视频' }).click();
     await expect
-      .poll(() => page.locator('.post-page__list').nth(2).getByText('雪山日出').isVisible())
+      .poll(() => page.locator('.content-sections__card').nth(2).getByText('雪山日出').isVisible())
       .toBe(true);
     await snap(page, 'web-post-lists');
 
