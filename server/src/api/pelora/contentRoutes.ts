@@ -21,6 +21,9 @@ export type ParentReader = (
   fields: Fields,
 ) => Promise<Pick<ContentFields, 'parent_id' | 'parent_type'> | ContentRefusal>;
 
+/** The item fields an add or edit may send. */
+const contentFieldNames = ['title', 'belong', 'content', 'url', 'coverpage', 'display'];
+
 const titleLimit = 200;
 const bodyLimit = 200_000;
 
@@ -69,32 +72,42 @@ export function contentRoutes(
   const contents = contentsRepository(app.db);
   const { articleFrameHosts, hotelTimeZone } = app.config;
 
-  ownChangeRoute(app, paths.add, async (user, fields) => {
-    const read = readContentFields(fields, articleFrameHosts);
-    if (isRefusal(read)) return read;
-    const parent = readParent ? await readParent(fields) : { parent_id: null, parent_type: 0 };
-    if (isRefusal(parent)) return parent;
-    const item: ContentFields = {
-      title: '',
-      belong: '',
-      content: '',
-      coverpage: '',
-      url: '',
-      display: 1,
-      ...read,
-      ...parent,
-    };
-    return contents.add(user.id, kind, item, nowIn(hotelTimeZone));
-  });
+  ownChangeRoute(
+    app,
+    paths.add,
+    async (user, fields) => {
+      const read = readContentFields(fields, articleFrameHosts);
+      if (isRefusal(read)) return read;
+      const parent = readParent ? await readParent(fields) : { parent_id: null, parent_type: 0 };
+      if (isRefusal(parent)) return parent;
+      const item: ContentFields = {
+        title: '',
+        belong: '',
+        content: '',
+        coverpage: '',
+        url: '',
+        display: 1,
+        ...read,
+        ...parent,
+      };
+      return contents.add(user.id, kind, item, nowIn(hotelTimeZone));
+    },
+    contentFieldNames,
+  );
 
   // Someone else's item is refused exactly like a missing one.
-  ownChangeRoute(app, paths.edit, async (user, fields) => {
-    const itemId = id(fields, 'id');
-    if (itemId === null) return [404, '没有这篇内容'];
-    const read = readContentFields(fields, articleFrameHosts);
-    if (isRefusal(read)) return read;
-    return (await contents.edit(user.id, kind, itemId, read)) ? itemId : [404, '没有这篇内容'];
-  });
+  ownChangeRoute(
+    app,
+    paths.edit,
+    async (user, fields) => {
+      const itemId = id(fields, 'id');
+      if (itemId === null) return [404, '没有这篇内容'];
+      const read = readContentFields(fields, articleFrameHosts);
+      if (isRefusal(read)) return read;
+      return (await contents.edit(user.id, kind, itemId, read)) ? itemId : [404, '没有这篇内容'];
+    },
+    ['id', ...contentFieldNames],
+  );
 
   if (paths.list) {
     app.post(paths.list, { config: { access: open } }, async (req, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import type { SessionUser } from '../../auth/session.js';
 import { failure, success } from '../../http/answers.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, type Fields } from '../../http/fields.js';
 
 /** A refusal of a change: the HTTP status and the message. */
@@ -11,14 +12,19 @@ export const isRefusal = (value: unknown): value is ChangeRefusal => Array.isArr
 
 /**
  * A change made by the session's own user: the handler answers the changed item's id, or a refusal,
- * sent as `{status: false, msg}` with its status.
+ * sent as `{status: false, msg}` with its status. `declared` names the fields it reads.
  */
 export function ownChangeRoute(
   app: FastifyInstance,
   path: string,
   change: (user: SessionUser, fields: Fields) => Promise<number | ChangeRefusal>,
+  declared: readonly string[] = [],
 ): void {
-  app.post(path, { config: { access: signedInOwner } }, async (req, reply) => {
+  // Declared as text: the change gives each field its own message.
+  const schema = declared.length
+    ? formFields(Object.fromEntries(declared.map((name) => [name, 'text' as const])))
+    : undefined;
+  app.post(path, { config: { access: signedInOwner }, ...(schema && { schema }) }, async (req, reply) => {
     const user = sessionUser(req);
     const answer = await change(user, fieldsOf(req));
     return isRefusal(answer)
