@@ -4,7 +4,8 @@ import { expect, vi } from 'vitest';
 
 /** Waits until `done` holds, then until the pages are still. */
 export async function until(done: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(done()).toBe(true));
+  // A loaded machine can take over a second for a dialog's transition and a server answer.
+  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000 });
   const { settle } = await import('./mountApp');
   await settle();
 }
