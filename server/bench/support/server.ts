@@ -2,7 +2,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../../src/test/serverProcess.js';
+import { freePort, waitUntilAnswering } from '../../src/test/serverProcess.js';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -48,17 +48,7 @@ export async function startServer(
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));
   const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
-    try {
-      if ((await fetch(`${url}/app-settings.js`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 120_000) throw new Error(`server did not start in 120 s:\n${log}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitUntilAnswering(url, child, () => log, 120_000);
   return {
     url,
     cpuMs: () => {

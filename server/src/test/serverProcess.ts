@@ -51,16 +51,29 @@ export async function launchServer(env: Record<string, string>, waitUntilUp = tr
     url: `http://127.0.0.1:${port}`,
   };
   if (!waitUntilUp) return running;
+  await waitUntilAnswering(running.url, running.child, running.output, 90_000, running.exited);
+  return running;
+}
+
+/** Waits until a spawned server answers its settings script; fails with its output if it exits or stays silent. */
+export async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  limitMs: number,
+  // Resolves once the process closed, when its output is complete.
+  closed: Promise<unknown> = Promise.resolve(child.exitCode),
+) {
   const since = Date.now();
   for (;;) {
-    if (running.child.exitCode !== null)
-      throw new Error(`server exited early (${await running.exited}):\n${running.output()}`);
-    const up = await fetch(`${running.url}/app-settings.js`).then(
+    if (child.exitCode !== null) throw new Error(`server exited early (${await closed}):\n${output()}`);
+    const up = await fetch(`${url}/app-settings.js`).then(
       (r) => r.ok,
       () => false,
     );
-    if (up) return running;
-    if (Date.now() - since > 90_000) throw new Error(`server did not start:\n${running.output()}`);
+    if (up) return;
+    if (Date.now() - since > limitMs)
+      throw new Error(`server did not start in ${limitMs / 1000} s:\n${output()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
