@@ -18,3 +18,4 @@ export * from './articleHtml.js';
 export * from './media.js';
 export * from './objectKeys.js';
 export * from './staff.js';
+export * from './records.js';

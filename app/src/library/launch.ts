@@ -14,13 +14,11 @@ import { globalData } from '@/globals';
 import { createUuid, isEmpty } from './otherMethods';
 import { installPackage, isOwnOrigin } from './packageInstall';
 import { Request } from './request';
+import { isRecord } from '@lodgeva/wire';
 
 type AppStore = ReturnType<typeof useAppStore>;
 
 const log = (...parts: unknown[]) => console.log('[launch]', ...parts);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The running version name as a number: "1.1.4" gives 114. */
 export function versionNumber(version: string): number {

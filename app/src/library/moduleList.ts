@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { dataMethods } from './dataMethods';
+import { isRecord } from '@lodgeva/wire';
 
 export interface ModuleEntry {
   title?: string;
@@ -24,9 +25,6 @@ export interface ModuleTree {
 
 /** The one module tree, filled in place so every holder of it sees the list appear. */
 export const ExtraModule: ModuleTree = reactive({});
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The tree without the top-level entries whose tag is hidden; folders' own entries stay as they are. */
 export function hideModules(tree: ModuleTree & { list: ModuleEntry[] }, hiddenTags: unknown[]): ModuleTree {

@@ -3,6 +3,7 @@ import { getStorageSync } from '@/platform/storage';
 import { reLaunch } from '@/platform/navigation';
 import { setHotelRole } from './hotelRole';
 import { Verify } from './Verify';
+import { isRecord } from '@lodgeva/wire';
 
 export const pickerRoute = 'pages/index/index';
 
@@ -19,9 +20,6 @@ export interface SessionGuard {
   /** Whether the guard relaunched the app at the hotel picker; the page may still load its data. */
   relaunched: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The session guard of the working pages: `const guard = await runSessionGuard(); if (!guard) return;`.

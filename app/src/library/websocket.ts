@@ -6,6 +6,7 @@ import socketWatch from '@/static/json/socketWatch.json';
 import { $emit } from '@/platform/events';
 import { connectSocket, type SocketTask } from '@/platform/socket';
 import { dataMethods } from './dataMethods';
+import { isRecord } from '@lodgeva/wire';
 
 /** One entry of the dispatch table: frames of kind `msghead` raise the app-wide event `emit`. */
 export interface SocketWatchEntry {
@@ -36,9 +37,6 @@ export interface WebSocketClient {
 }
 
 const log = (...parts: unknown[]) => console.log('[library/websocket]', ...parts);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The wire text of a frame: `{"msghead":"setuserInfo","msgdata":{"userid":3,"nickname":"前台"}}`. */
 export function frameText(msghead: string, msgdata: unknown): string {

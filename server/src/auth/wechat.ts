@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { isRecord } from '@lodgeva/wire';
 
 /** Who WeChat says a grant belongs to. */
 export interface WechatIdentity {
@@ -19,9 +20,6 @@ const timeoutMs = 10_000;
 
 /** Whether WeChat login is set up: without the app id and its secret nothing can be checked. */
 export const isWechatConfigured = (config: Config) => Boolean(config.wechatAppId && config.wechatAppSecret);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A GET on WeChat's API; the answer's JSON when WeChat reported no error, else null. */
 async function ask(

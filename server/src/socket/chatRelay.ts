@@ -5,12 +5,10 @@ import type { Database } from '../db/schema.js';
 import { nowIn } from '../orders/days.js';
 import { errorFrame } from './frames.js';
 import type { Hub, PeerContext } from './hub.js';
+import { isRecord } from '@lodgeva/wire';
 
 /** How long after storing a message its socket announcement is still relayed. */
 const relayWindowMs = 2 * 60 * 1000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const positiveId = (value: unknown): number | null => {
   const n = Number(value);

@@ -1,13 +1,11 @@
 import type { SocketFrame } from '@lodgeva/wire';
+import { isRecord } from '@lodgeva/wire';
 
 /** A larger frame closes its connection with 1009; the WebSocket servers enforce it. */
 export const maxFrameBytes = 64 * 1024;
 
 /** The reading of one incoming frame: a frame, or the fault to answer with an "error" frame. */
 export type FrameReading = { frame: SocketFrame } | { fault: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads a text frame: JSON holding an object with a text "msghead". */
 export function readFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): FrameReading {

@@ -2,9 +2,7 @@
 import type { AccountAnswer, User } from '@lodgeva/wire';
 import { postForm, postWithSession } from './request';
 import { clearSession, readSession, storeSession } from './session';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@lodgeva/wire';
 
 /** Logs in and keeps the session; answers the server's `{status, msg}` (a failure record when none came). */
 export async function logIn(loginid: string, password: string): Promise<AccountAnswer> {

@@ -5,14 +5,12 @@ import { showToast } from '@/platform/feedback';
 import { request, isResponse } from '@/platform/http';
 import { getProviders, login } from '@/platform/oauth';
 import type { WxUserInfo } from '../loginMethods';
+import { isRecord } from '@lodgeva/wire';
 
 export interface WxGrant {
   access_token?: string;
   openid?: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The grant inside a login result, which platforms hand back as `{authResult}` or bare. */
 function grantOf(result: unknown): WxGrant | undefined {

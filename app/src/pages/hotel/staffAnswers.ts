@@ -1,8 +1,6 @@
 // Readings of the staff endpoints' answers: `{status: true, data}` or `{status: false, msg}`.
 import type { Invitation, Role, StaffMember } from '@lodgeva/wire';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@lodgeva/wire';
 
 /** The data of a successful answer, or null. */
 export function answerData<T>(answer: unknown): T | null {

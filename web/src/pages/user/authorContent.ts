@@ -1,6 +1,7 @@
 // The author page's reads: the public profile and the author's published lists.
 import type { User } from '@lodgeva/wire';
 import { asList, postForm } from '@/library/request';
+import { isRecord } from '@lodgeva/wire';
 
 export interface ContentItem {
   id: number | string;
@@ -9,9 +10,6 @@ export interface ContentItem {
   cover: string;
   createdate: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The member `data` of a list answer (articles and videos answer inside it); [] for anything else. */
 const innerList = (answer: unknown) =>
