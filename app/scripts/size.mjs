@@ -1,6 +1,8 @@
 // Prints the gzip size of what the login screen downloads first: the entry page's scripts and styles
 // and the chunks the login page pulls in eagerly. `npm run size -w app -- revenue` prints instead what
 // opening pages/revenue/revenue adds to that, the chunks it imports on demand included.
+// The login screen has a budget: above it the command fails, so a new area's clients or
+// components that slip into the entry are caught when they land, not a month later.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -48,3 +50,8 @@ for (const [file, size] of rows.sort((a, b) => b[1] - a[1]))
   console.log(`${(size / 1024).toFixed(1).padStart(8)} kB  ${file}`);
 const what = page ? `pages/${page}/${page} on top of the entry` : 'login screen, first download';
 console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  ${what} (gzip, JS and CSS)`);
+const loginBudget = 70 * 1024;
+if (!page && total > loginBudget) {
+  console.error(`the login screen's first download is over its budget of ${loginBudget / 1024} kB gzip`);
+  process.exit(1);
+}

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { startServices } from './globals';
+import { startServices } from './library/services';
 
 const app = createApp(App);
 app.use(createPinia());

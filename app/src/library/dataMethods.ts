@@ -1,4 +1,5 @@
-import { createEndpointClient } from './endpointClient';
+import { apiClient } from './apiClient';
+import type { EndpointClient } from './endpointClient';
 import { hotelEndpoints } from './data/hotel';
 import { orderEndpoints } from './data/order';
 import { revenueEndpoints } from './data/revenue';
@@ -11,9 +12,8 @@ import { codebookEndpoints } from './data/codebook';
 import { staffEndpoints } from './data/staff';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
-/** The main API client: one area of endpoints per file under `data/`. */
-export function createDataMethods() {
-  const client = createEndpointClient();
+/** The main API client: one area of endpoints per file under `data/`, on the one `apiClient`. */
+export function createDataMethods(client: EndpointClient) {
   return Object.assign(client, {
     ...hotelEndpoints(client),
     ...orderEndpoints(client),
@@ -32,4 +32,4 @@ export function createDataMethods() {
 export type DataMethods = ReturnType<typeof createDataMethods>;
 
 /** The one `dataMethods`, built at start-up. */
-export const dataMethods: DataMethods = createDataMethods();
+export const dataMethods: DataMethods = createDataMethods(apiClient);

@@ -2,17 +2,15 @@
 // unread-message subscriptions. They start one after another without waiting for each other.
 
 import { Config } from '@/config';
-import { callFunction, getAppInfo, getSystemInfoSync, openURL, quitApp, restartApp } from '@/platform/device';
+import { callFunction, getAppInfo, getSystemInfoSync, openURL, quitApp } from '@/platform/device';
 import { $off, $on } from '@/platform/events';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { showModal } from '@/platform/feedback';
 import { getCurrentPages } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBar';
-import { downloadFile } from '@/platform/upload';
 import { useAppStore, type UnreadMessage } from '@/store';
-import { globalData } from '@/globals';
+import { globalData } from './globalData';
 import { createUuid, isEmpty } from './otherMethods';
-import { installPackage, isOwnOrigin } from './packageInstall';
 import { Request } from './request';
 import { isRecord } from '@lodgeva/wire';
 
@@ -45,33 +43,6 @@ async function offerNewVersion(result: Record<string, unknown>, version: string)
   if (versionNumber(version) < Number(result.mandatory)) quitApp();
 }
 
-async function installResourcePackage(result: Record<string, unknown>): Promise<void> {
-  const url = String(result.url ?? '');
-  // Only packages from our own server are fetched at all: they become the app's code.
-  if (!isOwnOrigin(url, Config.baseUrl)) {
-    showToast({ title: '安装包来源不可信，已取消安装', icon: 'none' });
-    return;
-  }
-  showLoading({ title: '正在加载数据' });
-  let answer: Awaited<ReturnType<typeof downloadFile>>;
-  try {
-    answer = await downloadFile({ url });
-  } finally {
-    hideLoading();
-  }
-  if (!('statusCode' in answer) || answer.statusCode !== 200) {
-    log('package download failed', answer);
-    return;
-  }
-  const installed = await installPackage(
-    answer.data,
-    { wgtVersion: Number(result.wgtVersion), url, sha256: String(result.sha256 ?? '') },
-    Config.baseUrl,
-  );
-  if (installed.ok) restartApp();
-  else showToast({ title: installed.message, icon: 'none' });
-}
-
 /** The update check: a new version's dialog, else a newer resource package, else nothing. Never throws. */
 export async function checkUpdate(): Promise<void> {
   try {
@@ -81,7 +52,11 @@ export async function checkUpdate(): Promise<void> {
     if (!isRecord(result)) return;
     const isWgt = result.isWgt === 1 || result.isWgt === '1' || result.isWgt === true;
     if (result.isUpdate === true) await offerNewVersion(result, version);
-    else if (Number(result.wgtVersion) > globalData.wgtVersion && isWgt) await installResourcePackage(result);
+    else if (Number(result.wgtVersion) > globalData.wgtVersion && isWgt) {
+      // Loaded only when a package is offered: the download and the check stay out of the start.
+      const { installResourcePackage } = await import('./packageUpdate');
+      await installResourcePackage(result);
+    }
   } catch (error) {
     // No answer or a failed download leaves the app running as it is.
     log('update check ended without an update', error);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { dataMethods } from './dataMethods';
+import { apiClient } from './apiClient';
+import { publicapiEndpoints } from './data/publicapi';
 import { isRecord } from '@lodgeva/wire';
 
 export interface ModuleEntry {
@@ -35,6 +36,9 @@ export function hideModules(tree: ModuleTree & { list: ModuleEntry[] }, hiddenTa
   };
 }
 
+// Only the two reads it needs: the module list is filled at start, before the login screen.
+const publicapi = publicapiEndpoints(apiClient);
+
 /**
  * Empties `ExtraModule`, asks for the module tree and the hidden tags together and, when
  * both answered usably, fills `ExtraModule` with the filtered tree. Otherwise it stays empty.
@@ -42,8 +46,8 @@ export function hideModules(tree: ModuleTree & { list: ModuleEntry[] }, hiddenTa
 export async function loadExtraModule(target: ModuleTree = ExtraModule): Promise<void> {
   for (const key of Object.keys(target)) delete target[key];
   const [tree, hiddenTags] = await Promise.all([
-    dataMethods.getExtraModule(),
-    dataMethods.getHiddenExtraModule(),
+    publicapi.getExtraModule(),
+    publicapi.getHiddenExtraModule(),
   ]);
   if (!isRecord(tree) || !Array.isArray(tree.list) || !Array.isArray(hiddenTags)) return;
   Object.assign(target, hideModules(tree as ModuleTree & { list: ModuleEntry[] }, hiddenTags));

@@ -3,35 +3,19 @@
 // records its number; the next start reads that number, so the same package is not
 // offered again after the restart.
 
-import { getStorageSync } from '@/platform/storage';
+import { installedPackageKey, type PackageRecord } from './installedPackage';
 
-/** The number of the package shipped inside the app. */
-export const shippedWgtVersion = 20;
-
-/** Storage key of the installed package: `{"wgtVersion":21,"url":"…","sha256":"…"}`. */
-export const installedPackageKey = 'vnk_wgt';
+export {
+  installedPackageKey,
+  installedWgtVersion,
+  shippedWgtVersion,
+  type PackageRecord,
+} from './installedPackage';
 
 /** Storage key of the package bytes (base64) where Cache Storage is missing. */
 export const packageBytesKey = 'vnk_wgt_package';
 
 const cacheName = 'lodgeva-packages';
-
-export interface PackageRecord {
-  wgtVersion: number;
-  url: string;
-  sha256: string;
-}
-
-/** The installed package's number, or the shipped one when none newer was installed. */
-export function installedWgtVersion(): number {
-  try {
-    const stored = JSON.parse(getStorageSync(installedPackageKey) || '{}') as Partial<PackageRecord>;
-    const version = Number(stored.wgtVersion);
-    return Number.isFinite(version) && version > shippedWgtVersion ? version : shippedWgtVersion;
-  } catch {
-    return shippedWgtVersion; // a damaged record: start from the shipped package
-  }
-}
 
 /** The lower-case hex SHA-256 of the bytes, or undefined where the browser offers no digest (plain http). */
 export async function sha256Hex(bytes: ArrayBuffer): Promise<string | undefined> {

@@ -5,7 +5,8 @@ import type { SetUserInfo, SocketFrame } from '@lodgeva/wire';
 import socketWatch from '@/static/json/socketWatch.json';
 import { $emit } from '@/platform/events';
 import { connectSocket, type SocketTask } from '@/platform/socket';
-import { dataMethods } from './dataMethods';
+import { apiClient } from './apiClient';
+import { userEndpoints } from './data/user';
 import { isRecord } from '@lodgeva/wire';
 
 /** One entry of the dispatch table: frames of kind `msghead` raise the app-wide event `emit`. */
@@ -37,6 +38,8 @@ export interface WebSocketClient {
 }
 
 const log = (...parts: unknown[]) => console.log('[library/websocket]', ...parts);
+// The one read the socket needs, on the shared client: the start-up socket stays off `dataMethods`.
+const users = userEndpoints(apiClient);
 
 /** The wire text of a frame: `{"msghead":"setuserInfo","msgdata":{"userid":3,"nickname":"前台"}}`. */
 export function frameText(msghead: string, msgdata: unknown): string {
@@ -97,9 +100,9 @@ export function createSocket(url: string): WebSocketClient {
     },
 
     async sendUserId() {
-      const { token, loginid } = dataMethods.getVerifyToken();
-      const answer = await dataMethods.getUserInfo();
-      const now = dataMethods.getVerifyToken();
+      const { token, loginid } = apiClient.getVerifyToken();
+      const answer = await users.getUserInfo();
+      const now = apiClient.getVerifyToken();
       // A logout or another login while the lookup ran has announced the phone since.
       if (now.token !== token || now.loginid !== loginid) return;
       if (answer === 0 || answer === '0') {

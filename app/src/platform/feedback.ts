@@ -1,9 +1,15 @@
 // Toast, modal dialog, loading indicator and action sheet, drawn by Vant.
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeDialog, closeToast, showDialog, showToast as showVantToast, showLoadingToast, type DialogOptions } from 'vant';
-import 'vant/es/action-sheet/style';
+import {
+  closeDialog,
+  closeToast,
+  showDialog,
+  showToast as showVantToast,
+  showLoadingToast,
+  type DialogOptions,
+} from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
+import type { ActionSheetOptions } from './actionSheet';
 import { openOverlay } from './overlays';
 
 export interface ToastOptions {
@@ -58,7 +64,10 @@ export interface ModalOptions {
 let modalQueue: Promise<unknown> = Promise.resolve();
 const fadeOutLimit = 400;
 
-function presentModal(options: ModalOptions): { answer: Promise<{ confirm: boolean; cancel: boolean }>; closed: Promise<void> } {
+function presentModal(options: ModalOptions): {
+  answer: Promise<{ confirm: boolean; cancel: boolean }>;
+  closed: Promise<void>;
+} {
   let markClosed = () => {};
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
   const answer = new Promise<{ confirm: boolean; cancel: boolean }>((resolve) => {
@@ -103,7 +112,11 @@ export function showModal(options: ModalOptions = {}): Promise<{ confirm: boolea
 
 /** Shows the loading indicator until `hideLoading`. */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask ?? false });
+  showLoadingToast({
+    message: String(options?.title ?? ''),
+    duration: 0,
+    forbidClick: options?.mask ?? false,
+  });
   isLoadingShown = true;
 }
 
@@ -115,42 +128,8 @@ export function hideLoading(): void {
 }
 
 /** Offers a list of actions; resolves with the index tapped, or -1 when cancelled. */
-export function showActionSheet(options: { itemList: string[]; title?: string; itemColor?: string }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let isSettled = false;
-    const finish = (tapIndex: number) => {
-      if (isSettled) return;
-      isSettled = true;
-      release();
-      show.value = false;
-      resolve({ tapIndex });
-    };
-    const release = openOverlay(() => finish(-1));
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options?.title,
-          actions: (options?.itemList ?? []).map((name) => ({ name: String(name), color: options?.itemColor })),
-          cancelText: '取消',
-          closeOnPopstate: false,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-          'onUpdate:show': (visible: boolean) => {
-            show.value = visible;
-            // A tap on an action closes the sheet first and reports the action just after.
-            if (!visible) setTimeout(() => finish(-1), 0);
-          },
-          onClosed: () => {
-            sheet.unmount();
-            host.remove();
-          },
-        }),
-    });
-    sheet.mount(host);
-  });
+export async function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  // The sheet is drawn by a module of its own, fetched on the first use: no start screen needs it.
+  const { presentActionSheet } = await import('./actionSheet');
+  return presentActionSheet(options);
 }

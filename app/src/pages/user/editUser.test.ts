@@ -41,10 +41,12 @@ describe('the profile editor', () => {
       expect([input('性别').value, input('简介').value]).toEqual([shown, '山里的小院']);
 
       field('性别')!.querySelector<HTMLElement>('.van-field__control')!.click();
-      await app.settle();
-      [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
-        .find((b) => b.textContent === picked)!
-        .click();
+      const sheetItem = () =>
+        [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+          (b) => b.textContent === picked,
+        );
+      await until(() => sheetItem() !== undefined);
+      sheetItem()!.click();
       await until(() => input('性别').value === picked);
       await app.tap('确认修改');
       await until(() => app.currentRoute() === 'pages/user/user');
