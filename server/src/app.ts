@@ -52,6 +52,7 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   app.decorate('db', database.db);
   app.decorate('database', database);
   app.decorate('declaredAccess', new Map());
+  app.decorate('declaredFields', new Map());
 
   // Brotli or gzip as the client accepts, for answers past a packet's size; pictures are left as they
   // are (their types are not compressible) and the built app brings its own precompressed files.

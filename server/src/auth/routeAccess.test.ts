@@ -8,22 +8,30 @@ const server = useTestServer();
 
 /** A declaration in a few words: who may call, and the form a refusal takes. */
 function describeAccess(access: Access): string {
-  if (access.needs === 'public' || access.needs === 'anyone') return access.needs;
   if (access.needs === 'inHandler') return 'in handler';
-  const form = typeof access.refusal === 'object' ? 'status' : access.refusal;
+  const { refusal } = access;
+  const form = !refusal
+    ? ''
+    : typeof refusal !== 'object'
+      ? refusal
+      : 'account' in refusal
+        ? 'status'
+        : 'own';
+  if (access.needs === 'public' || access.needs === 'anyone')
+    return form ? `${access.needs}, ${form}` : access.needs;
   return access.needs === 'member' ? `member of ${access.hotel}, ${form}` : `session, ${form}`;
 }
 
 // Every route of the two API groups and what it declares. A new route must be added here.
 const declared: Record<string, string> = {
-  'POST /varnok/Login/loginVerifyApi': 'public',
-  'POST /varnok/Login/logoutApi': 'anyone',
-  'POST /varnok/Login/signUserApi': 'public',
+  'POST /varnok/Login/loginVerifyApi': 'public, status',
+  'POST /varnok/Login/logoutApi': 'anyone, status',
+  'POST /varnok/Login/signUserApi': 'public, status',
   'POST /varnok/Login/editPasswordApi': 'session, status',
-  'POST /varnok/Login/covePasswordByEmailApi': 'public',
+  'POST /varnok/Login/covePasswordByEmailApi': 'public, status',
   'POST /varnok/login/tokenVerifyApi': 'anyone',
-  'POST /varnok/login/verifyTokenAndHotelApi': 'anyone',
-  'POST /varnok/login/bindWXAccountApi': 'anyone',
+  'POST /varnok/login/verifyTokenAndHotelApi': 'anyone, own',
+  'POST /varnok/login/bindWXAccountApi': 'anyone, own',
   'POST /varnok/Apiuser/getUserInfo': 'anyone',
   'POST /varnok/Apihotel/getHotelOnUserHotel': 'session, list',
   'POST /varnok/Apihotel/getHotelById': 'member of id, zero',
@@ -67,20 +75,20 @@ const declared: Record<string, string> = {
   'POST /varnok/Apireport/getMonthReport': 'member of belong, zero',
   'POST /varnok/Apireport/getYearReport': 'member of belong, zero',
   'POST /varnok/Apireport/getExportLink': 'member of belong, status',
-  'GET /varnok/Apireport/download': 'public',
+  'GET /varnok/Apireport/download': 'public, status',
   'POST /varnok/Apioss/getPostPolicy': 'session, zero',
   'POST /varnok/Publicapi/getExtraModule': 'public',
   'POST /varnok/Publicapi/getHiddenExtraModule': 'public',
-  'POST /varnok/Publicapi/userfeedback': 'public',
-  'POST /pelora/Apilogin/WxLogin': 'public',
-  'POST /pelora/Apiuser/getUserInfo': 'public',
+  'POST /varnok/Publicapi/userfeedback': 'public, status',
+  'POST /pelora/Apilogin/WxLogin': 'public, status',
+  'POST /pelora/Apiuser/getUserInfo': 'public, zero',
   'POST /pelora/Apiuser/editUserInfo': 'session, status',
   'POST /pelora/Apiarticle/addArticle': 'session, status',
   'POST /pelora/Apiarticle/editArticle': 'session, status',
-  'POST /pelora/Apiarticle/getArticleListByUser': 'public',
+  'POST /pelora/Apiarticle/getArticleListByUser': 'public, dataList',
   'POST /pelora/Apiguide/addGuide': 'session, status',
   'POST /pelora/Apiguide/editGuide': 'session, status',
-  'POST /pelora/Apiguide/getGuideListByUser': 'public',
+  'POST /pelora/Apiguide/getGuideListByUser': 'public, dataList',
   'POST /pelora/Apiknow/addQuestion': 'session, status',
   'POST /pelora/Apiknow/editQuestion': 'session, status',
   'POST /pelora/Apiknow/addAnswer': 'session, status',
@@ -88,25 +96,25 @@ const declared: Record<string, string> = {
   'POST /pelora/Apicomment/addComment': 'session, status',
   'POST /pelora/Apicomment/editComment': 'session, status',
   'POST /pelora/apiweibo/postweibo': 'session, status',
-  'POST /pelora/apiweibo/getmyweibolist': 'public',
-  'POST /pelora/apiweibo/getforwardweiboByarr': 'public',
-  'POST /pelora/apiweibo/getweibomutualInfo': 'public',
+  'POST /pelora/apiweibo/getmyweibolist': 'public, list',
+  'POST /pelora/apiweibo/getforwardweiboByarr': 'public, list',
+  'POST /pelora/apiweibo/getweibomutualInfo': 'public, list',
   'POST /pelora/Apiagree/getAgreeStatus': 'session, status',
   'POST /pelora/Apiagree/initiateAgree': 'session, status',
   'POST /pelora/Apiagree/cancelAgree': 'session, status',
-  'POST /pelora/Apifollow/getFansCount': 'public',
-  'POST /pelora/Apifollow/getFollowCount': 'public',
+  'POST /pelora/Apifollow/getFansCount': 'public, zero',
+  'POST /pelora/Apifollow/getFollowCount': 'public, zero',
   'POST /pelora/Apifollow/follow': 'session, status',
   'POST /pelora/Apifollow/cancelFollow': 'session, status',
   'POST /pelora/Apinews/addNews': 'session, status',
   'POST /pelora/Apinews/editNews': 'session, status',
-  'POST /pelora/Apinews/getNewsListByUser': 'public',
-  'POST /pelora/Apinews/getNewsData': 'public',
+  'POST /pelora/Apinews/getNewsListByUser': 'public, dataList',
+  'POST /pelora/Apinews/getNewsData': 'public, zero',
   'POST /pelora/Apivideo/addVideo': 'session, status',
   'POST /pelora/Apivideo/ChangeVideoInfo': 'session, status',
   'POST /pelora/Apivideo/deleteVideo': 'session, status',
-  'POST /pelora/Apivideo/getVideoListByAuthor': 'public',
-  'POST /pelora/Apiuser/getTabbarByUser': 'public',
+  'POST /pelora/Apivideo/getVideoListByAuthor': 'public, dataList',
+  'POST /pelora/Apiuser/getTabbarByUser': 'public, list',
   'POST /pelora/Apiuser/addTabBar': 'session, status',
   'POST /pelora/Apiuser/editTabBar': 'session, status',
   'POST /pelora/Apiuser/deleteTabBar': 'session, status',
@@ -117,15 +125,25 @@ const declared: Record<string, string> = {
   'POST /varnok/Apicodebook/addCodeBook': 'session, zero',
   'POST /varnok/Apicodebook/editCodeBook': 'session, zero',
   'POST /varnok/Apicodebook/delCodeBook': 'session, zero',
-  'POST /varnok/Publichotel/getHotelPage': 'public',
-  'POST /pelora/apichat/GetChatList': 'anyone',
-  'POST /pelora/apichat/getunreadMessages': 'anyone',
-  'POST /pelora/apichat/GetChatrecord': 'anyone',
-  'POST /pelora/apichat/readMessages': 'anyone',
-  'POST /pelora/apichat/SendMessage': 'anyone',
+  'POST /varnok/Publichotel/getHotelPage': 'public, zero',
+  'POST /pelora/apichat/GetChatList': 'anyone, list',
+  'POST /pelora/apichat/getunreadMessages': 'anyone, list',
+  'POST /pelora/apichat/GetChatrecord': 'anyone, list',
+  'POST /pelora/apichat/readMessages': 'anyone, zero',
+  'POST /pelora/apichat/SendMessage': 'anyone, zero',
   'POST /pelora/apichat/GetUserInfobyIdArray': 'session, list',
   'POST /pelora/apichat/GetHotelInfobyIdArray': 'session, list',
 };
+
+// The routes that read no field but the session's; every other route declares the fields it reads.
+const readingNone = [
+  'POST /varnok/login/tokenVerifyApi',
+  'POST /varnok/Apiuser/getUserInfo',
+  'POST /varnok/Apialbum/getAlbumTypeList',
+  'POST /varnok/Apicodebook/getCodeBookByLoginId',
+  'POST /varnok/Publicapi/getExtraModule',
+  'POST /varnok/Publicapi/getHiddenExtraModule',
+];
 
 describe('route access', () => {
   it('every registered route of the API declares the access it needs', () => {
@@ -135,9 +153,17 @@ describe('route access', () => {
     expect(registered).toEqual(declared);
   });
 
+  it('every registered route declares the fields it reads, or is listed as reading none', () => {
+    const undeclared = [...server.app.declaredFields]
+      .filter(([, names]) => names === null)
+      .map(([route]) => route);
+    expect(undeclared.sort()).toEqual([...readingNone].sort());
+  });
+
   it('a route without a declaration stops the group from starting', async () => {
     const app = Fastify();
     app.decorate('declaredAccess', new Map());
+    app.decorate('declaredFields', new Map());
     const start = async () => {
       await app.register(async (group) =>
         registerProtectedAreas(group, [
@@ -155,6 +181,7 @@ describe('route access', () => {
   it('an area stated as checking for itself lends its routes that decision', async () => {
     const app = Fastify();
     app.decorate('declaredAccess', new Map());
+    app.decorate('declaredFields', new Map());
     const fallback: Access = { needs: 'inHandler', why: 'checks its own records' };
     await app.register(async (group) =>
       registerProtectedAreas(group, [

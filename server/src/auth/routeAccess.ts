@@ -7,7 +7,7 @@ import type {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { emptyList, explain, failure, refuse } from '../http/answers.js';
+import { dataList, emptyList, explain, failure, refuse } from '../http/answers.js';
 import { refusedField } from '../http/declaredFields.js';
 import { fieldsOf, id } from '../http/fields.js';
 import { requestAccess } from './access.js';
@@ -15,22 +15,24 @@ import type { SessionUser } from './session.js';
 
 /**
  * How a route refuses a caller, in the form its callers read: an empty list, `0`, the boolean `false`,
- * or the account form `{status: false, msg}` (with the text shown when the hotel is not the user's).
+ * the content lists' `{data: []}`, the account form `{status: false, msg}` (with the text shown when
+ * the hotel is not the user's), or a route's own fixed answer, sent as JSON.
  */
-export type RefusalForm = 'list' | 'zero' | 'false' | { account: string };
+export type RefusalForm = 'list' | 'zero' | 'false' | 'dataList' | { account: string } | { answer: unknown };
 
 /**
  * What a route needs before its handler runs, stated in its options (`config: { access }`):
  * - `public`: anyone; the handler asks for nothing.
  * - `anyone`: anyone, with the session's user (or null) handed to the handler.
+ * The two may name a refusal form, for declared fields of the wrong shape.
  * - `session`: a signed-in user (401 otherwise).
  * - `member`: a signed-in user who is a member of the hotel in the field `hotel` (401, then 403).
  * - `inHandler`: the area still checks for itself; `why` says what it checks.
  * `lookAhead` names the field of the hotel a handler will ask about: its membership comes with the session.
  */
 export type Access =
-  | { needs: 'public' }
-  | { needs: 'anyone'; lookAhead?: string }
+  | { needs: 'public'; refusal?: RefusalForm }
+  | { needs: 'anyone'; lookAhead?: string; refusal?: RefusalForm }
   | { needs: 'session'; refusal: RefusalForm; lookAhead?: string }
   | { needs: 'member'; hotel: string; refusal: RefusalForm; may?: HotelRule }
   | { needs: 'inHandler'; why: string };
@@ -58,6 +60,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every route registered in a protected group, with the access it declares. */
     declaredAccess: Map<string, Access>;
+    /** The same routes with the names of the fields their schema declares, null for no schema. */
+    declaredFields: Map<string, string[] | null>;
   }
 }
 
@@ -89,6 +93,8 @@ export function refuseIn(
   if (form === 'list') return emptyList(reply, status);
   if (form === 'zero') return refuse(reply, status);
   if (form === 'false') return reply.code(status).send(false);
+  if (form === 'dataList') return dataList(reply, [], status);
+  if ('answer' in form) return reply.code(status).type('application/json').send(JSON.stringify(form.answer));
   const msg = status === 401 ? '登录已失效，请重新登录' : status === 403 ? form.account : badFields;
   return failure(reply, status, msg, field || undefined);
 }
@@ -129,6 +135,12 @@ async function resolveAccess(req: FastifyRequest, reply: FastifyReply): Promise<
   }
 }
 
+/** The fields a route schema declares in its body or query. */
+function fieldNamesOf(schema: RouteOptions['schema']): string[] | null {
+  const declared = (schema?.body ?? schema?.querystring) as { properties?: object } | undefined;
+  return declared ? Object.keys(declared.properties ?? {}) : null;
+}
+
 function routeKey(route: RouteOptions): string {
   const methods = Array.isArray(route.method) ? route.method.join(',') : route.method;
   return `${methods} ${route.url}`;
@@ -146,7 +158,7 @@ export async function registerProtectedAreas(
   // A declared field of the wrong shape is refused in the route's own form; other errors go on up.
   group.setErrorHandler((error: Error & { validation?: unknown[] }, req, reply) => {
     const access = req.routeOptions.config.access;
-    if (!error.validation || !access || !('refusal' in access)) throw error;
+    if (!error.validation || !access || !('refusal' in access) || !access.refusal) throw error;
     return refuseIn(reply, access.refusal, 400, refusedField(error as never));
   });
   for (const entry of areas) {
@@ -157,7 +169,9 @@ export async function registerProtectedAreas(
         if (!access) throw new Error(`${routeKey(route)} declares no access`);
         route.config = { ...route.config, access };
         // A GET route's HEAD twin shares its access.
-        if (route.method !== 'HEAD') scope.declaredAccess.set(routeKey(route), access);
+        if (route.method === 'HEAD') return;
+        scope.declaredAccess.set(routeKey(route), access);
+        scope.declaredFields.set(routeKey(route), fieldNamesOf(route.schema));
       });
       await scope.register(area);
     });
@@ -166,8 +180,16 @@ export async function registerProtectedAreas(
 
 /** Declarations in the words of the routes: `{ config: { access: member('belong', 'list') } }`. */
 export const open: Access = { needs: 'public' };
+/** Open, with declared fields refused in `refusal`. */
+export const openIn = (refusal: RefusalForm): Access => ({ needs: 'public', refusal });
 export const anyone = (lookAhead?: string): Access => ({
   needs: 'anyone',
+  ...(lookAhead ? { lookAhead } : {}),
+});
+/** Anyone, with declared fields refused in `refusal`. */
+export const anyoneIn = (refusal: RefusalForm, lookAhead?: string): Access => ({
+  needs: 'anyone',
+  refusal,
   ...(lookAhead ? { lookAhead } : {}),
 });
 export const signedIn = (refusal: RefusalForm, lookAhead?: string): Access => ({

@@ -1,3 +1,4 @@
+import { refusalHeaders } from '@lodgeva/wire';
 import { describe, expect, it } from 'vitest';
 import { makeHotel, makeUser, postExplained } from '../test/clients.js';
 import { useTestServer } from '../test/suite.js';
@@ -53,5 +54,63 @@ describe('declared fields', () => {
       { belong: 1, startDate: 'x' },
     );
     expect([res.status, res.data]).toEqual([401, []]);
+  });
+});
+
+// Routes open to anyone name their own failure form too: a field sent twice, or an id that is none.
+describe('declared fields of open routes', () => {
+  const account = { status: false, msg: '请求格式有误', field: 'loginid' };
+  it.each([
+    ['a login', 'POST', '/varnok/Login/loginVerifyApi', 'loginid=a&loginid=b&password=x', 'loginid', account],
+    ['a sign-up', 'POST', '/varnok/Login/signUserApi', 'loginid=a&loginid=b', 'loginid', account],
+    [
+      'a content list',
+      'POST',
+      '/pelora/Apiarticle/getArticleListByUser',
+      'authorId=x',
+      'authorId',
+      { data: [] },
+    ],
+    ['a conversation list', 'POST', '/pelora/apichat/GetChatList', 'selfid=1&selfid=2', 'selfid', []],
+    ['a message', 'POST', '/pelora/apichat/SendMessage', 'recvid=1&message=a&message=b', 'message', 0],
+    ['the binding page', 'POST', '/varnok/login/bindWXAccountApi', 'code=a&code=b', 'code', '请求格式有误'],
+    [
+      'the picked hotel check',
+      'POST',
+      '/varnok/login/verifyTokenAndHotelApi',
+      'pickhotel=1&pickhotel=2',
+      'pickhotel',
+      { ishotel: false, userinfo: {} },
+    ],
+    [
+      'an export download',
+      'GET',
+      '/varnok/Apireport/download?ticket=a&ticket=b',
+      '',
+      'ticket',
+      { ...account, field: 'ticket' },
+    ],
+  ] as const)('%s refuses with 400 in its own form', async (_what, method, url, payload, field, form) => {
+    const res = await server.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      ...(method === 'POST' ? { payload } : {}),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, form]);
+    expect(decodeURIComponent(String(res.headers[refusalHeaders.field]))).toBe(field);
+  });
+
+  // A JSON body may carry the id as a number, a form carries text.
+  it.each([
+    ['a number', { selfid: 7 }],
+    ['text', { selfid: '7' }],
+  ])('the micro-post list takes the id as %s', async (_what, body) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/pelora/apiweibo/getmyweibolist',
+      payload: body,
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, []]);
   });
 });

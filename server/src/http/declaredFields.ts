@@ -14,17 +14,23 @@ export const fieldKinds = {
 export type FieldKind = keyof typeof fieldKinds;
 
 /**
- * The route schema of a form endpoint: `{ schema: formFields({ belong: 'id', startDate: 'day' }) }`.
+ * The route schema of a form endpoint: `{ schema: formFields({ belong: 'id', startDate: 'day' }) }`,
+ * of its query for a GET link.
  * Fields not named are left as they are (the session fields among them); a named field sent twice is
  * refused, since the app sends each field once.
  */
-export function formFields(fields: Record<string, FieldKind>) {
+export function formFields(fields: Record<string, FieldKind>, where: 'body' | 'querystring' = 'body') {
   return {
-    body: {
+    [where]: {
       type: 'object',
       properties: Object.fromEntries(Object.entries(fields).map(([name, kind]) => [name, fieldKinds[kind]])),
     },
   };
+}
+
+/** Fields read as any text, for handlers that give each field its own message: `asText(['title'])`. */
+export function asText(names: readonly string[]): Record<string, FieldKind> {
+  return Object.fromEntries(names.map((name) => [name, 'text' as const]));
 }
 
 /** The field a schema refusal is about: "/startDate" gives "startDate". */

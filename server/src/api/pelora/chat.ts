@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { chatTextLimits } from '@lodgeva/wire';
-import { anyone, signedIn } from '../../auth/routeAccess.js';
+import { anyoneIn, signedIn, type RefusalForm } from '../../auth/routeAccess.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { chatRepository } from '../../db/chat.js';
 import { profilesRepository } from '../../db/profiles.js';
 import { publicHotelsRepository } from '../../db/publicHotels.js';
@@ -18,10 +19,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const hotels = publicHotelsRepository(app.db);
 
   // A conversation's party is the session's user or one of their hotels, asked for by its own ids:
-  // the handlers refuse a missing party (and so a missing session) in their own forms.
-  const partyAccess = { config: { access: anyone() } };
+  // the handlers refuse a missing party (and so a missing session) in their own forms. The ids are
+  // declared as text, since a malformed one is refused like someone else's.
+  const partyAccess = (refusal: RefusalForm, fields: string[]) => ({
+    config: { access: anyoneIn(refusal) },
+    schema: formFields(asText(['flag', ...fields])),
+  });
+  const conversation = ['sendid', 'recvid'];
 
-  app.post('/apichat/GetChatList', partyAccess, async (req, reply) => {
+  app.post('/apichat/GetChatList', partyAccess('list', ['selfid']), async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const party = flag === null ? null : await partyOf(req, id(fields, 'selfid'), flag);
@@ -31,7 +37,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/apichat/getunreadMessages', partyAccess, async (req, reply) => {
+  app.post('/apichat/getunreadMessages', partyAccess('list', ['recvid']), async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const party = flag === null ? null : await partyOf(req, id(fields, 'recvid'), flag);
@@ -39,7 +45,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return chat.unread(party.side === 'hotel' ? { hotelId: party.hotelId } : { guestId: party.guestId });
   });
 
-  app.post('/apichat/GetChatrecord', partyAccess, async (req, reply) => {
+  const recordFields = [...conversation, 'pagenum', 'pagesize'];
+  app.post('/apichat/GetChatrecord', partyAccess('list', recordFields), async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const found = flag === null ? null : await conversationOf(req, fields, flag);
@@ -52,7 +59,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Marks read what arrived live while the conversation was open, so it is not unread at the next start.
-  app.post('/apichat/readMessages', partyAccess, async (req, reply) => {
+  app.post('/apichat/readMessages', partyAccess('zero', conversation), async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields);
     const found = flag === null ? null : await conversationOf(req, fields, flag);
@@ -61,7 +68,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return 1;
   });
 
-  app.post('/apichat/SendMessage', partyAccess, async (req, reply) => {
+  const sendFields = [...conversation, 'message'];
+  app.post('/apichat/SendMessage', partyAccess('zero', sendFields), async (req, reply) => {
     const fields = fieldsOf(req);
     const flag = sideFlag(fields, 0);
     const found = flag === null ? null : await conversationOf(req, fields, flag);
@@ -81,11 +89,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return found.party.side === 'hotel' ? found.conversation.guestId : found.conversation.hotelId;
   });
 
-  app.post('/apichat/GetUserInfobyIdArray', { config: { access: signedIn('list') } }, async (req) => {
+  const byIds = { config: { access: signedIn('list') }, schema: formFields({ ids: 'text' }) };
+  app.post('/apichat/GetUserInfobyIdArray', byIds, async (req) => {
     return profiles.findManyPublic(idList(fieldsOf(req), 'ids'));
   });
 
-  app.post('/apichat/GetHotelInfobyIdArray', { config: { access: signedIn('list') } }, async (req) => {
+  app.post('/apichat/GetHotelInfobyIdArray', byIds, async (req) => {
     return hotels.findMany(idList(fieldsOf(req), 'ids'));
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open } from '../../auth/routeAccess.js';
+import { openIn } from '../../auth/routeAccess.js';
+import { formFields } from '../../http/declaredFields.js';
 import { contentsRepository, type ContentFields, type ContentKind } from '../../db/contents.js';
 import { dataList } from '../../http/answers.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
@@ -16,10 +17,14 @@ export interface ContentPaths {
 
 export type ContentRefusal = ChangeRefusal;
 
-/** What a kind adds to an item's fields, e.g. the question an answer belongs to; a refusal stops the add. */
-export type ParentReader = (
-  fields: Fields,
-) => Promise<Pick<ContentFields, 'parent_id' | 'parent_type'> | ContentRefusal>;
+/**
+ * What a kind adds to an item's fields, e.g. the question an answer belongs to, read from the fields
+ * it names; a refusal stops the add.
+ */
+export interface ParentReader {
+  fields: readonly string[];
+  read(fields: Fields): Promise<Pick<ContentFields, 'parent_id' | 'parent_type'> | ContentRefusal>;
+}
 
 /** The item fields an add or edit may send. */
 const contentFieldNames = ['title', 'belong', 'content', 'url', 'coverpage', 'display'];
@@ -78,7 +83,7 @@ export function contentRoutes(
     async (user, fields) => {
       const read = readContentFields(fields, articleFrameHosts);
       if (isRefusal(read)) return read;
-      const parent = readParent ? await readParent(fields) : { parent_id: null, parent_type: 0 };
+      const parent = readParent ? await readParent.read(fields) : { parent_id: null, parent_type: 0 };
       if (isRefusal(parent)) return parent;
       const item: ContentFields = {
         title: '',
@@ -92,7 +97,7 @@ export function contentRoutes(
       };
       return contents.add(user.id, kind, item, nowIn(hotelTimeZone));
     },
-    contentFieldNames,
+    [...contentFieldNames, ...(readParent?.fields ?? [])],
   );
 
   // Someone else's item is refused exactly like a missing one.
@@ -110,7 +115,11 @@ export function contentRoutes(
   );
 
   if (paths.list) {
-    app.post(paths.list, { config: { access: open } }, async (req, reply) => {
+    const listOptions = {
+      config: { access: openIn('dataList') },
+      schema: formFields({ authorId: 'id', pageNum: 'text', pageSize: 'text', isShowHide: 'text' }),
+    };
+    app.post(paths.list, listOptions, async (req, reply) => {
       const fields = fieldsOf(req);
       const authorId = id(fields, 'authorId');
       if (authorId === null) return dataList(reply, [], 400);

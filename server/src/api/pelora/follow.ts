@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { openIn, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import { followsRepository } from '../../db/follows.js';
 import { profilesRepository } from '../../db/profiles.js';
 import { failure, refuse, success } from '../../http/answers.js';
@@ -15,7 +15,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     ['/Apifollow/getFansCount', follows.fansCount],
     ['/Apifollow/getFollowCount', follows.followCount],
   ] as const) {
-    app.post(path, { config: { access: open } }, async (req, reply) => {
+    const countOptions = { config: { access: openIn('zero') }, schema: formFields({ userid: 'id' }) };
+    app.post(path, countOptions, async (req, reply) => {
       const userId = id(fieldsOf(req), 'userid');
       if (userId === null) return refuse(reply, 400);
       return reply.send(await read(userId));

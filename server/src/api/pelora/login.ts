@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open } from '../../auth/routeAccess.js';
+import { accountForm, openIn } from '../../auth/routeAccess.js';
+import { formFields } from '../../http/declaredFields.js';
 import { createSession } from '../../auth/session.js';
 import { isWechatConfigured, verifyWechatGrant } from '../../auth/wechat.js';
 import { wechatAccountsRepository } from '../../db/wechatAccounts.js';
@@ -13,7 +14,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The phone's openid, unionid and nickname prove nothing: only what WeChat answers the server for
   // the grant (an access token or a code) names the account. Apple sends nothing that could be checked,
   // so its sign-in is refused until an identity token check is built.
-  app.post('/Apilogin/WxLogin', { config: { access: open } }, async (req, reply) => {
+  const loginOptions = {
+    config: { access: openIn(accountForm()) },
+    schema: formFields({ code: 'text', access_token: 'text', openid: 'text' }),
+  };
+  app.post('/Apilogin/WxLogin', loginOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const grant = {
       code: text(fields, 'code'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open } from '../../auth/routeAccess.js';
+import { openIn } from '../../auth/routeAccess.js';
+import { formFields } from '../../http/declaredFields.js';
 import { contentsRepository } from '../../db/contents.js';
 import { refuse } from '../../http/answers.js';
 import { fieldsOf, id } from '../../http/fields.js';
@@ -15,7 +16,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     list: '/Apinews/getNewsListByUser',
   });
 
-  app.post('/Apinews/getNewsData', { config: { access: open } }, async (req, reply) => {
+  const readOptions = {
+    config: { access: openIn('zero') },
+    schema: formFields({ id: 'id', isShowHide: 'text' }),
+  };
+  app.post('/Apinews/getNewsData', readOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const itemId = id(fields, 'id');
     if (itemId === null) return refuse(reply, 400);

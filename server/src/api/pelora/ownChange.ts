@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionUser, signedInOwner } from '../../auth/routeAccess.js';
 import type { SessionUser } from '../../auth/session.js';
 import { failure, success } from '../../http/answers.js';
-import { formFields } from '../../http/declaredFields.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, type Fields } from '../../http/fields.js';
 
 /** A refusal of a change: the HTTP status and the message. */
@@ -18,17 +18,18 @@ export function ownChangeRoute(
   app: FastifyInstance,
   path: string,
   change: (user: SessionUser, fields: Fields) => Promise<number | ChangeRefusal>,
-  declared: readonly string[] = [],
+  declared: readonly string[],
 ): void {
   // Declared as text: the change gives each field its own message.
-  const schema = declared.length
-    ? formFields(Object.fromEntries(declared.map((name) => [name, 'text' as const])))
-    : undefined;
-  app.post(path, { config: { access: signedInOwner }, ...(schema && { schema }) }, async (req, reply) => {
-    const user = sessionUser(req);
-    const answer = await change(user, fieldsOf(req));
-    return isRefusal(answer)
-      ? failure(reply, answer[0], answer[1])
-      : success(reply, '保存成功', { id: answer });
-  });
+  app.post(
+    path,
+    { config: { access: signedInOwner }, schema: formFields(asText(declared)) },
+    async (req, reply) => {
+      const user = sessionUser(req);
+      const answer = await change(user, fieldsOf(req));
+      return isRefusal(answer)
+        ? failure(reply, answer[0], answer[1])
+        : success(reply, '保存成功', { id: answer });
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { openIn, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { contentsRepository } from '../../db/contents.js';
 import { tabbarsRepository, topLevelLimit, type TabBarFields } from '../../db/tabbars.js';
 import { emptyList, failure, success } from '../../http/answers.js';
@@ -9,6 +10,7 @@ import { isWebAddress, readFlag, readText } from './mediaFields.js';
 type Refusal = [400 | 404 | 409, string];
 const isRefusal = (value: unknown): value is Refusal => Array.isArray(value);
 const types = [0, 1, 99];
+const entryFieldNames = ['title', 'type', 'view_order', 'display', 'value'];
 
 /**
  * The entry fields that were sent, checked: the type is one of the three, a link is a web address (no
@@ -51,14 +53,23 @@ async function readEntry(
 export default async function routes(app: FastifyInstance): Promise<void> {
   const tabbars = tabbarsRepository(app.db);
 
-  app.post('/Apiuser/getTabbarByUser', { config: { access: open } }, async (req, reply) => {
+  const listOptions = {
+    config: { access: openIn('list') },
+    schema: formFields({ userId: 'id', isShowHide: 'text' }),
+  };
+  app.post('/Apiuser/getTabbarByUser', listOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const userId = id(fields, 'userId');
     if (userId === null) return emptyList(reply, 400);
     return tabbars.list(userId, readFlag(fields, 'isShowHide'));
   });
 
-  app.post('/Apiuser/addTabBar', { config: { access: signedInOwner } }, async (req, reply) => {
+  // Declared as text: each entry field has its own message.
+  const addOptions = {
+    config: { access: signedInOwner },
+    schema: formFields(asText([...entryFieldNames, 'parent'])),
+  };
+  app.post('/Apiuser/addTabBar', addOptions, async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     const read = await readEntry(app, user.id, { type: '0', ...fields });
@@ -77,7 +88,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // The entry keeps its place: "parent" and "user_id" of an edit are not read.
-  app.post('/Apiuser/editTabBar', { config: { access: signedInOwner } }, async (req, reply) => {
+  const editOptions = {
+    config: { access: signedInOwner },
+    schema: formFields(asText(['id', ...entryFieldNames])),
+  };
+  app.post('/Apiuser/editTabBar', editOptions, async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     const entryId = id(fields, 'id');
@@ -90,7 +105,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Not among the app's first operations, but a menu that can only grow is no menu to edit.
-  app.post('/Apiuser/deleteTabBar', { config: { access: signedInOwner } }, async (req, reply) => {
+  const deleteOptions = { config: { access: signedInOwner }, schema: formFields({ id: 'text' }) };
+  app.post('/Apiuser/deleteTabBar', deleteOptions, async (req, reply) => {
     const user = sessionUser(req);
     const entryId = id(fieldsOf(req), 'id');
     if (entryId === null || !(await tabbars.remove(user.id, entryId)))

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { openIn, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { profilesRepository, type ProfileChanges } from '../../db/profiles.js';
 import { failure, refuse, success } from '../../http/answers.js';
 import { userTextLimits } from '@lodgeva/wire';
@@ -37,13 +38,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const profiles = profilesRepository(app.db);
 
   // Anyone may read a profile (guests of a hotel are shown by it), so it carries public fields only.
-  app.post('/Apiuser/getUserInfo', { config: { access: open } }, async (req, reply) => {
+  const readOptions = { config: { access: openIn('zero') }, schema: formFields({ id: 'id' }) };
+  app.post('/Apiuser/getUserInfo', readOptions, async (req, reply) => {
     const userId = id(fieldsOf(req), 'id');
     if (userId === null) return refuse(reply, 400);
     return (await profiles.findPublic(userId)) ?? refuse(reply, 404);
   });
 
-  app.post('/Apiuser/editUserInfo', { config: { access: signedInOwner } }, async (req, reply) => {
+  // Declared as text: each profile field has its own message.
+  const editOptions = {
+    config: { access: signedInOwner },
+    schema: formFields(asText(['id', ...textColumns, 'sex'])),
+  };
+  app.post('/Apiuser/editUserInfo', editOptions, async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     if (id(fields, 'id') !== user.id) return failure(reply, 403, '只能修改自己的资料');

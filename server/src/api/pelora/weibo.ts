@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { openIn, sessionUser, signedInOwner } from '../../auth/routeAccess.js';
+import { formFields } from '../../http/declaredFields.js';
 import { weibosRepository } from '../../db/weibos.js';
 import { emptyList, failure, success } from '../../http/answers.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
@@ -39,7 +40,11 @@ function readCountsQuery(raw: string): { selfId: number; ids: number[] } | null 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const weibos = weibosRepository(app.db);
 
-  app.post('/apiweibo/postweibo', { config: { access: signedInOwner } }, async (req, reply) => {
+  const postOptions = {
+    config: { access: signedInOwner },
+    schema: formFields({ istransfer: 'text', content: 'text', comment: 'text', imgurl: 'text' }),
+  };
+  app.post('/apiweibo/postweibo', postOptions, async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     const istransfer = optionalId(fields, 'istransfer') ?? 0;
@@ -57,21 +62,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '发布成功', { id: postId });
   });
 
-  app.post('/apiweibo/getmyweibolist', { config: { access: open } }, async (req, reply) => {
+  // The author's id comes as a number from the web edition and as text from the phone.
+  const listOptions = {
+    config: { access: openIn('list') },
+    schema: formFields({ selfid: 'id', pagenum: 'text', pageisze: 'text' }),
+  };
+  app.post('/apiweibo/getmyweibolist', listOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const authorId = id(fields, 'selfid');
     if (authorId === null) return emptyList(reply, 400);
     return weibos.listByAuthor(authorId, readPage(fields, 'pagenum', 'pageisze'));
   });
 
-  app.post('/apiweibo/getforwardweiboByarr', { config: { access: open } }, async (req, reply) => {
+  const byIdOptions = { config: { access: openIn('list') }, schema: formFields({ ids: 'text' }) };
+  app.post('/apiweibo/getforwardweiboByarr', byIdOptions, async (req, reply) => {
     const raw = text(fieldsOf(req), 'ids').trim();
     const ids = raw ? readIds(raw.split(',')) : [];
     if (ids === null) return emptyList(reply, 400);
     return weibos.listByIds(ids);
   });
 
-  app.post('/apiweibo/getweibomutualInfo', { config: { access: open } }, async (req, reply) => {
+  const countsOptions = { config: { access: openIn('list') }, schema: formFields({ data: 'text' }) };
+  app.post('/apiweibo/getweibomutualInfo', countsOptions, async (req, reply) => {
     const query = readCountsQuery(text(fieldsOf(req), 'data'));
     if (!query) return emptyList(reply, 400);
     return weibos.counts(query.selfId, query.ids);

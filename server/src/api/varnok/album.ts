@@ -30,7 +30,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apialbum/addAlbumList',
-    { config: { access: member('hotel_id', 'false') } },
+    {
+      config: { access: member('hotel_id', 'false') },
+      schema: formFields({ hotel_id: 'id', room_or_area: 'text', type_id: 'id', pic_list: 'text' }),
+    },
     async (req, reply) => {
       const fields = fieldsOf(req);
       const { hotelId } = memberHotel(req);

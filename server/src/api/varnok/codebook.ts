@@ -4,6 +4,7 @@ import { sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { openPassword, readSealKey, sealPassword } from '../../codebook/passwordSeal.js';
 import { codebookRepository, type CodebookChanges, type CodebookRow } from '../../db/codebook.js';
 import { refuse } from '../../http/answers.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 
 /** Shown for an entry whose stored password cannot be opened; the other entries read as usual. */
@@ -48,15 +49,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // Entries are the session user's own, so the session is all the access there is to check.
-  const entryAccess = { config: { access: signedIn('zero') } };
+  const entryAccess = (fields: Parameters<typeof formFields>[0]) => ({
+    config: { access: signedIn('zero') },
+    schema: formFields(fields),
+  });
+  const entryFields = asText(['title', 'user_loginid', 'remark', 'password']);
 
-  app.post('/Apicodebook/addCodeBook', entryAccess, async (req) => {
+  app.post('/Apicodebook/addCodeBook', entryAccess(entryFields), async (req) => {
     const user = sessionUser(req);
     await entries.create(user.id, readChanges(fieldsOf(req), user.id));
     return true;
   });
 
-  app.post('/Apicodebook/editCodeBook', entryAccess, async (req, reply) => {
+  app.post('/Apicodebook/editCodeBook', entryAccess({ ...entryFields, id: 'id' }), async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     const entryId = id(fields, 'id');
@@ -65,7 +70,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return (await entries.update(user.id, entryId, readChanges(fields, user.id))) ? true : refuse(reply, 404);
   });
 
-  app.post('/Apicodebook/delCodeBook', entryAccess, async (req, reply) => {
+  app.post('/Apicodebook/delCodeBook', entryAccess({ id: 'id' }), async (req, reply) => {
     const user = sessionUser(req);
     const entryId = id(fieldsOf(req), 'id');
     if (entryId === null) return refuse(reply, 400);

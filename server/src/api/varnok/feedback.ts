@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open } from '../../auth/routeAccess.js';
+import { accountForm, openIn } from '../../auth/routeAccess.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
 import { feedbackRepository } from '../../db/reports.js';
 import { failure, success } from '../../http/answers.js';
@@ -13,7 +14,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const feedback = feedbackRepository(app.db);
   const requestLimits = createRequestLimits(app.db);
 
-  app.post('/Publicapi/userfeedback', { config: { access: open } }, async (req, reply) => {
+  const sendOptions = {
+    config: { access: openIn(accountForm()) },
+    schema: formFields(asText(Object.keys(labels))),
+  };
+  app.post('/Publicapi/userfeedback', sendOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const entry = {
       contact: text(fields, 'contact').trim(),

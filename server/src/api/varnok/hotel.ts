@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
-import { hotelsRepository } from '../../db/hotels.js';
+import { hotelChangeColumns, hotelsRepository } from '../../db/hotels.js';
 import { explain, refuse, refuseWith } from '../../http/answers.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
 import { readHotelChanges, readRoomInfos } from './hotelFields.js';
 
@@ -23,20 +24,31 @@ function refuseEdit(reply: FastifyReply, status: number): FastifyReply {
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const hotels = hotelsRepository(app.db);
+  // Declared as text: the hotel's fields each have their own message.
+  const hotelFields = asText(hotelChangeColumns);
 
   // The phone sends the user's own hotel list back; only the member hotels among it are answered.
   // "display" is taken and ignored: the app always sends 0 and every hotel is shown.
-  app.post('/Apihotel/getHotelOnUserHotel', { config: { access: signedIn('list') } }, async (req) => {
+  const listOptions = {
+    config: { access: signedIn('list') },
+    schema: formFields({ hotel: 'text' }),
+  };
+  app.post('/Apihotel/getHotelOnUserHotel', listOptions, async (req) => {
     const wanted = readHotelList(text(fieldsOf(req), 'hotel'));
     const own = new Map((await hotels.listOfMember(sessionUser(req).id)).map((hotel) => [hotel.id, hotel]));
     return wanted.flatMap((hotelId) => own.get(hotelId) ?? []);
   });
 
-  app.post('/Apihotel/getHotelById', { config: { access: member('id', 'zero') } }, async (req, reply) => {
+  const readOptions = { config: { access: member('id', 'zero') }, schema: formFields({ id: 'id' }) };
+  app.post('/Apihotel/getHotelById', readOptions, async (req, reply) => {
     return (await hotels.findById(memberHotel(req).hotelId)) || refuse(reply, 403);
   });
 
-  app.post('/Apihotel/addHotel', { config: { access: signedIn('zero') } }, async (req, reply) => {
+  const addOptions = {
+    config: { access: signedIn('zero') },
+    schema: formFields({ ...hotelFields, roomInfos: 'text' }),
+  };
+  app.post('/Apihotel/addHotel', addOptions, async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     const hotel = readHotelChanges(fields);
@@ -52,7 +64,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return created;
   });
 
-  app.post('/Apihotel/editHotelInfo', { config: { access: member('id', 'false') } }, async (req, reply) => {
+  const editOptions = {
+    config: { access: member('id', 'false') },
+    schema: formFields({ ...hotelFields, id: 'id' }),
+  };
+  app.post('/Apihotel/editHotelInfo', editOptions, async (req, reply) => {
     const changes = readHotelChanges(fieldsOf(req));
     if (!changes.ok) return refuseEdit(explain(reply, changes.msg, changes.field), 400);
     return (await hotels.update(memberHotel(req).hotelId, changes.value)) ? true : refuseEdit(reply, 403);

@@ -6,17 +6,25 @@ import { passwordRecovery } from '../../auth/passwordReset.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { requestAccess } from '../../auth/access.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
-import { accountForm, anyone, open, sessionUser, signedIn } from '../../auth/routeAccess.js';
+import { accountForm, anyone, anyoneIn, openIn, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { createSession, endSession } from '../../auth/session.js';
 import { hashToken } from '../../auth/tokens.js';
 import { passwordResetsRepository } from '../../db/accounts.js';
 import { usersRepository, type Credentials } from '../../db/users.js';
 import { failure, success } from '../../http/answers.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
 import { createMailer, type Mail } from '../../mail/mailer.js';
 import { takenEmailMail } from '../../mail/resetMail.js';
 
 const signedUp = '注册成功，请登录';
+
+// The account forms' fields are declared as text: each handler answers a missing or malformed one
+// with its own message.
+const accountRoute = (fields: string[]) => ({
+  config: { access: openIn(accountForm()) },
+  schema: formFields(asText(fields)),
+});
 
 /** Login, sign-up, logout, password change and recovery, and the two session checks. */
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -65,7 +73,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return account;
   }
 
-  app.post('/Login/loginVerifyApi', { config: { access: open } }, async (req, reply) => {
+  app.post('/Login/loginVerifyApi', accountRoute(['loginid', 'password']), async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     const password = text(fields, 'password');
@@ -77,14 +85,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '登录成功', { loginid: account.loginid, token });
   });
 
-  app.post('/Login/logoutApi', { config: { access: anyone() } }, async (req, reply) => {
+  const logoutOptions = {
+    config: { access: anyoneIn(accountForm()) },
+    schema: formFields({ token: 'text' }),
+  };
+  app.post('/Login/logoutApi', logoutOptions, async (req, reply) => {
     const { user } = req.access;
     if (user) await endSession(app.db, user.id, text(fieldsOf(req), 'token'));
     // Logging out of a session that is already over is not an error: the phone forgets it either way.
     return success(reply, '已退出');
   });
 
-  app.post('/Login/signUserApi', { config: { access: open } }, async (req, reply) => {
+  const signUpFields = ['loginid', 'password', 'repassword', 'email'];
+  app.post('/Login/signUserApi', accountRoute(signUpFields), async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     const email = text(fields, 'email').trim();
@@ -117,7 +130,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, signedUp);
   });
 
-  app.post('/Login/editPasswordApi', { config: { access: signedIn(accountForm()) } }, async (req, reply) => {
+  const changeOptions = {
+    config: { access: signedIn(accountForm()) },
+    schema: formFields(asText(['loginid', 'token', 'password', 'newpassword', 'renewpassword'])),
+  };
+  app.post('/Login/editPasswordApi', changeOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const loginid = text(fields, 'loginid');
     // Only the signed-in owner may try the old password: a stranger gets nothing counted against the id.
@@ -137,7 +154,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '密码修改成功');
   });
 
-  app.post('/Login/covePasswordByEmailApi', { config: { access: open } }, async (req, reply) => {
+  app.post('/Login/covePasswordByEmailApi', accountRoute(['email']), async (req, reply) => {
     const email = text(fieldsOf(req), 'email').trim();
     if (emailProblem(email)) return failure(reply, 400, '请填写正确的邮箱地址');
     // Counted for every address alike, so a refusal says nothing about whether it has an account.
@@ -159,9 +176,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (req) => req.access.user !== null,
   );
 
-  app.post('/login/verifyTokenAndHotelApi', { config: { access: anyone('pickhotel') } }, async (req) => {
+  const noHotel = { ishotel: false, userinfo: {} };
+  const pickOptions = {
+    config: { access: anyoneIn({ answer: noHotel }, 'pickhotel') },
+    schema: formFields({ pickhotel: 'text' }),
+  };
+  app.post('/login/verifyTokenAndHotelApi', pickOptions, async (req) => {
     const { user } = req.access;
-    if (!user) return { ishotel: false, userinfo: {} };
+    if (!user) return noHotel;
     const [access, userinfo] = await Promise.all([
       requestAccess(req, id(fieldsOf(req), 'pickhotel')),
       users.ownRecord(user.id),

@@ -133,7 +133,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/Apiorder/getSpecifyorderInfo', { config: { access: signedIn('zero') } }, async (req, reply) => {
+  // An order by its id, or else by its tab: "id" is text, since one that is no id asks by tab.
+  const oneOptions = {
+    config: { access: signedIn('zero') },
+    schema: formFields({ id: 'text', tab: 'text' }),
+  };
+  app.post('/Apiorder/getSpecifyorderInfo', oneOptions, async (req, reply) => {
     const user = sessionUser(req);
     const fields = fieldsOf(req);
     const orderId = id(fields, 'id');

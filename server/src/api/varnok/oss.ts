@@ -3,6 +3,7 @@ import { uploadFolderOf } from '@lodgeva/wire';
 import { sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { get_STS } from '../../bucket/postPolicy.js';
 import { refuse } from '../../http/answers.js';
+import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, text } from '../../http/fields.js';
 
 /**
@@ -10,7 +11,8 @@ import { fieldsOf, text } from '../../http/fields.js';
  * minutes for the folder of the key it is about to upload ("key"), in its own name.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post('/Apioss/getPostPolicy', { config: { access: signedIn('zero') } }, async (req, reply) => {
+  const policyOptions = { config: { access: signedIn('zero') }, schema: formFields({ key: 'text' }) };
+  app.post('/Apioss/getPostPolicy', policyOptions, async (req, reply) => {
     const user = sessionUser(req);
     const folder = uploadFolderOf(text(fieldsOf(req), 'key'));
     if (!folder) return refuse(reply, 400);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { open } from '../../auth/routeAccess.js';
+import { openIn } from '../../auth/routeAccess.js';
+import { formFields } from '../../http/declaredFields.js';
 import type { PublicHotelPage } from '@lodgeva/wire';
 import { albumsRepository } from '../../db/albums.js';
 import { publicHotelsRepository } from '../../db/publicHotels.js';
@@ -26,7 +27,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .flatMap((album) => album.pic_list.split(',').filter(Boolean))
       .slice(0, maxPublicPictures);
 
-  app.post('/Publichotel/getHotelPage', { config: { access: open } }, async (req, reply) => {
+  const pageOptions = { config: { access: openIn('zero') }, schema: formFields({ id: 'id' }) };
+  app.post('/Publichotel/getHotelPage', pageOptions, async (req, reply) => {
     const hotelId = id(fieldsOf(req), 'id');
     const hotel = hotelId === null ? null : await hotels.find(hotelId);
     if (!hotel || hotelId === null) return refuse(reply, hotelId === null ? 400 : 404);

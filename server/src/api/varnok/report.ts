@@ -2,7 +2,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { readTicket, signTicket, ticketSeconds } from '../../auth/downloadTicket.js';
 import { mayReadReports } from '../../auth/reportAccess.js';
-import { accountForm, member, memberHotel, open } from '../../auth/routeAccess.js';
+import { accountForm, member, memberHotel, openIn } from '../../auth/routeAccess.js';
 import { reportExportRepository } from '../../db/reportExport.js';
 import { revenueReportRepository } from '../../db/revenueReport.js';
 import { failure, refuse, success } from '../../http/answers.js';
@@ -85,7 +85,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // The signed ticket stands for the session: whether its user may still read the hotel is asked here.
-  app.get('/Apireport/download', { config: { access: open } }, async (req, reply) => {
+  const downloadOptions = {
+    config: { access: openIn(accountForm()) },
+    schema: formFields({ ticket: 'text' }, 'querystring'),
+  };
+  app.get('/Apireport/download', downloadOptions, async (req, reply) => {
     const ticket = readTicket(appSecret, text(fieldsOf(req), 'ticket'));
     const period = ticket ? readPeriod(ticket.period) : null;
     // The ticket says who asked; whether that user may still read the hotel is asked again now.

@@ -3,7 +3,7 @@ import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAcce
 import type { JsonList } from '../../db/jsonRows.js';
 import { revenueRepository } from '../../db/revenue.js';
 import { emptyList, jsonList, refuse, refuseWith } from '../../http/answers.js';
-import { formFields } from '../../http/declaredFields.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { nowIn } from '../../orders/days.js';
 import {
@@ -70,7 +70,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     ) => Promise<number | Refusal>,
   ) {
     // A change names its hotel in a field or through a record: the handler asks `owner` once it knows which.
-    const declared = formFields(Object.fromEntries(names.map((name) => [name, 'text' as const])));
+    const declared = formFields(asText(names));
     app.post(path, { config: { access: signedIn('zero') }, schema: declared }, async (req, reply) => {
       const answer = await change(fieldsOf(req), req.access.isMemberOf, sessionUser(req).id);
       if (typeof answer === 'number') return reply.send(answer);

@@ -8,6 +8,7 @@ import { accountForm, member, memberHotel, sessionUser, signedIn } from '../../a
 import { auditRepository } from '../../db/audit.js';
 import { staffRepository } from '../../db/staff.js';
 import { failure, success } from '../../http/answers.js';
+import { formFields, type FieldKind } from '../../http/declaredFields.js';
 import { count, fieldsOf, id, text } from '../../http/fields.js';
 
 /** How long an invitation can be used. */
@@ -25,7 +26,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const serverRoot = app.config.baseUrl || `http://localhost:${app.config.port}`;
 
   // The hotel's staff and log: members of `hotelid` with the role the role table gives each endpoint.
-  const staffAccess = { config: { access: member('hotelid', accountForm('无权查看或管理这家酒店的员工')) } };
+  // Its other fields are text: each has its own message.
+  const staffAccess = (fields: Record<string, FieldKind> = {}) => ({
+    config: { access: member('hotelid', accountForm('无权查看或管理这家酒店的员工')) },
+    schema: formFields({ hotelid: 'id', ...fields }),
+  });
 
   /** The role in `role` a member can be given, or null with the refusal sent. */
   function staffRole(req: FastifyRequest, reply: FastifyReply): Exclude<Role, 'owner'> | null {
@@ -44,12 +49,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         app.log.warn({ err: error.message, userId }, 'membership change not announced'),
       );
 
-  app.post('/Apistaff/getStaffList', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/getStaffList', staffAccess(), async (req, reply) => {
     const hotel = memberHotel(req);
     return success(reply, '', { data: await staff.list(hotel.hotelId) });
   });
 
-  app.post('/Apistaff/createInvitation', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/createInvitation', staffAccess({ role: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     const role = staffRole(req, reply);
     if (!role) return reply;
@@ -70,18 +75,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '邀请已创建', { data: invitation });
   });
 
-  app.post('/Apistaff/getInvitations', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/getInvitations', staffAccess(), async (req, reply) => {
     return success(reply, '', { data: await staff.openInvitations(memberHotel(req).hotelId) });
   });
 
-  app.post('/Apistaff/revokeInvitation', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/revokeInvitation', staffAccess({ id: 'text' }), async (req, reply) => {
     const invitationId = id(fieldsOf(req), 'id');
     if (invitationId === null || !(await staff.revoke(memberHotel(req).hotelId, invitationId)))
       return failure(reply, 404, '没有这个邀请');
     return success(reply, '邀请已撤销');
   });
 
-  app.post('/Apistaff/setRole', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/setRole', staffAccess({ role: 'text', userid: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     const role = staffRole(req, reply);
     if (!role) return reply;
@@ -92,7 +97,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '角色已修改');
   });
 
-  app.post('/Apistaff/removeMember', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/removeMember', staffAccess({ userid: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     const userId = id(fieldsOf(req), 'userid');
     if (userId === hotel.user.id) return failure(reply, 400, '店主不能移除自己');
@@ -102,7 +107,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '员工已移除');
   });
 
-  app.post('/Apistaff/joinHotel', { config: { access: signedIn(accountForm()) } }, async (req, reply) => {
+  const joinOptions = { config: { access: signedIn(accountForm()) }, schema: formFields({ code: 'text' }) };
+  app.post('/Apistaff/joinHotel', joinOptions, async (req, reply) => {
     const user = sessionUser(req);
     if (
       await limits.refuseOver(reply, [
@@ -125,7 +131,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Lines past 90 days are never shown, and a hotel's are forgotten when its log is read.
-  app.post('/Apistaff/getAuditLog', staffAccess, async (req, reply) => {
+  app.post('/Apistaff/getAuditLog', staffAccess({ page: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     await audit.prune(hotel.hotelId);
     const page = count(fieldsOf(req), 'page', 0, 10_000);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { anyone } from '../../auth/routeAccess.js';
+import { anyoneIn } from '../../auth/routeAccess.js';
+import { asText, formFields } from '../../http/declaredFields.js';
 import { isWechatConfigured, verifyWechatGrant } from '../../auth/wechat.js';
 import { wechatAccountsRepository } from '../../db/wechatAccounts.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
@@ -19,7 +20,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const accounts = wechatAccountsRepository(app.db);
 
   // Its refusals have their own form, so the handler answers a missing session itself.
-  app.post('/login/bindWXAccountApi', { config: { access: anyone() } }, async (req, reply) => {
+  const bindOptions = {
+    config: { access: anyoneIn({ answer: '请求格式有误' }) },
+    schema: formFields(asText(['id', 'code', 'access_token', 'openid'])),
+  };
+  app.post('/login/bindWXAccountApi', bindOptions, async (req, reply) => {
     const refuse = (why: keyof typeof refusals) =>
       reply.code(refusals[why][0]).type('application/json').send(JSON.stringify(refusals[why][1]));
     const { user } = req.access;
