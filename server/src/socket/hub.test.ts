@@ -3,7 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildApp } from '../app.js';
 import { startTestServer, testConfig, testDatabase, type TestServer } from '../test/harness.js';
 import { makeHotel, makeUser, post, type TestUser } from '../test/clients.js';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { localFanout } from './fanout.js';
 import { maxFrameBytes } from './frames.js';
+import { createHub } from './hub.js';
+import { identify } from './identify.js';
 import { connectPeer, socketAddress, startPhoneLikeClient, type TestPeer } from './testPeer.js';
 
 let server: TestServer;
@@ -75,6 +80,44 @@ describe('who a connection belongs to', () => {
       ownHotel,
       created.data as number,
     ]);
+  });
+
+  // The announcement's session check has read the user's hotels when the new hotel is stored and the
+  // hub refreshed; its older list must not be the one kept.
+  it('keeps a hotel added while an announcement was being checked', async () => {
+    let readDone!: () => void;
+    const read = new Promise<void>((resolve) => (readDone = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const hub = createHub({
+      db: server.app.db,
+      log: server.app.log,
+      fanout: localFanout(),
+      identify: async (msgdata) => {
+        const identity = await identify(server.app.db, msgdata);
+        readDone();
+        await released;
+        return identity;
+      },
+    });
+    const sockets = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    sockets.on('connection', (socket, req) => hub.accept(socket, req));
+    await new Promise((resolve) => sockets.once('listening', resolve));
+    try {
+      const { port } = sockets.address() as AddressInfo;
+      const peer = await connectPeer(`ws://127.0.0.1:${port}/`);
+      open.push(peer);
+      peer.send(announce(owner.id, owner.session));
+      await read;
+      const added = (await makeHotel(server.app, owner, '新开客栈')).id;
+      await hub.refreshUser(owner.id);
+      release();
+      await hub.settled();
+      expect(hub.peers()).toEqual([{ userId: owner.id, hotelIds: [ownHotel, added] }]);
+    } finally {
+      await hub.close();
+      await new Promise((resolve) => sockets.close(resolve));
+    }
   });
 
   it('treats a forged user id as the connection’s real session user', async () => {

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.js';
 import type { Delivery, Fanout } from './fanout.js';
 import { errorFrame, frameText, readFrame } from './frames.js';
 import { createFrameRate } from './frameRate.js';
-import { claimsSession, guest, identify } from './identify.js';
+import { claimsSession, guest, identify, type Identity } from './identify.js';
 import {
   announcingTooOften,
   connectionAnnouncements,
@@ -65,6 +65,8 @@ export interface HubOptions {
   log: FastifyBaseLogger;
   fanout: Fanout;
   limits?: AdmissionLimits;
+  /** Who an announcement comes from; the session and hotels in `db` unless told. */
+  identify?: (msgdata: unknown) => Promise<Identity>;
 }
 
 export const defaultLimits: AdmissionLimits = {
@@ -76,7 +78,13 @@ export const defaultLimits: AdmissionLimits = {
 /** Peers that keep sending too fast hear about it at most this often. */
 const throttleNoticeMs = 1000;
 
-export function createHub({ db, log, fanout, limits = defaultLimits }: HubOptions): Hub {
+export function createHub({
+  db,
+  log,
+  fanout,
+  limits = defaultLimits,
+  identify: identifyPeer = (msgdata) => identify(db, msgdata),
+}: HubOptions): Hub {
   const registry = createRegistry();
   const admission = createAdmission(limits);
   const handlers = new Map<string, FrameHandler>();
@@ -122,7 +130,7 @@ export function createHub({ db, log, fanout, limits = defaultLimits }: HubOption
     const refreshesBefore = refreshes;
     let identity = guest;
     try {
-      identity = await identify(db, msgdata);
+      identity = await identifyPeer(msgdata);
       // The user's hotels changed while this was read (a hotel was added): read them again, so an
       // older list never replaces the refreshed one.
       if (identity.userId !== null && (refreshedAt.get(identity.userId) ?? 0) > refreshesBefore)
