@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { createRequestLimits } from '../auth/requestLimits.js';
 import { installReportsRepository } from '../db/reports.js';
 import { failure, success } from '../http/answers.js';
+import { formFields } from '../http/declaredFields.js';
 import { fieldsOf, text } from '../http/fields.js';
 import resetPasswordPage from './resetPassword.js';
 import { updateAnswer } from './updateCheck.js';
@@ -14,7 +15,9 @@ export default fp(async function routes(app: FastifyInstance): Promise<void> {
   const installs = installReportsRepository(app.db);
   const limits = createRequestLimits(app.db);
 
-  app.post('/Home/Platform/installInfo', async (req, reply) => {
+  // Outside the two APIs a declared field of the wrong shape gets the server's own 400 answer.
+  const installFields = formFields({ uuid: 'text', apptype: 'text', platfrom: 'text' });
+  app.post('/Home/Platform/installInfo', { schema: installFields }, async (req, reply) => {
     const fields = fieldsOf(req);
     const uuid = text(fields, 'uuid').trim();
     const apptype = text(fields, 'apptype').trim();
@@ -30,7 +33,7 @@ export default fp(async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '已记录');
   });
 
-  app.post('/functions/varnok-check-update', async (req) => {
+  app.post('/functions/varnok-check-update', { schema: formFields({ version: 'text' }) }, async (req) => {
     const fields = fieldsOf(req);
     return { result: updateAnswer(app.config.updateInfo, text(fields, 'version')) };
   });

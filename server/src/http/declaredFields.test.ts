@@ -101,6 +101,19 @@ describe('declared fields of open routes', () => {
     expect(decodeURIComponent(String(res.headers[refusalHeaders.field]))).toBe(field);
   });
 
+  it('outside the two APIs, a field sent twice gets the server’s own 400 answer', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/home/platform/installinfo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'uuid=a&uuid=b&platfrom=1',
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { status: false, statusCode: 400, error: 'FST_ERR_VALIDATION', msg: '请求格式有误' },
+    ]);
+  });
+
   // A JSON body may carry the id as a number, a form carries text.
   it.each([
     ['a number', { selfid: 7 }],
