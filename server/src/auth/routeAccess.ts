@@ -24,7 +24,7 @@ export type RefusalForm = 'list' | 'zero' | 'false' | 'dataList' | { account: st
  * What a route needs before its handler runs, stated in its options (`config: { access }`):
  * - `public`: anyone; the handler asks for nothing.
  * - `anyone`: anyone, with the session's user (or null) handed to the handler.
- * The two may name a refusal form, for declared fields of the wrong shape.
+ *   Either may name a refusal form, for its declared fields of the wrong shape.
  * - `session`: a signed-in user (401 otherwise).
  * - `member`: a signed-in user who is a member of the hotel in the field `hotel` (401, then 403).
  * - `inHandler`: the area still checks for itself; `why` says what it checks.
