@@ -1,8 +1,11 @@
 import { ref, type Ref } from 'vue';
 import { runSessionGuard, type SessionGuard } from './session';
 
+/** A page's load after the guard; it answers false when its reads got no answer (see `resultOf`). */
+export type PageLoad = (guard: SessionGuard) => Promise<void | boolean> | void | boolean;
+
 export interface GuardedLoad {
-  /** True after a showing whose session guard got no answer; the next showing tries again. */
+  /** True after a showing whose session guard or load got no answer; the next showing tries again. */
   isFailed: Ref<boolean>;
   /** Runs the guard and then the page's load, once per page instance; call it from `onShow`. */
   show: () => Promise<void>;
@@ -10,10 +13,10 @@ export interface GuardedLoad {
 
 /**
  * The working pages' opening: `const { isFailed, show } = useGuardedLoad(loadBoard); onShow(show);`.
- * The page counts as opened only once the guard answered, so a dropped check is retried on the next
- * showing instead of leaving the loading overlay up for good.
+ * The page counts as opened only once the guard and the load answered, so a dropped check or read is
+ * retried on the next showing (or by 重试) instead of leaving the loading overlay up for good.
  */
-export function useGuardedLoad(load: (guard: SessionGuard) => Promise<void> | void): GuardedLoad {
+export function useGuardedLoad(load: PageLoad): GuardedLoad {
   const isFailed = ref(false);
   let state: 'waiting' | 'checking' | 'opened' = 'waiting';
   async function show(): Promise<void> {
@@ -27,7 +30,10 @@ export function useGuardedLoad(load: (guard: SessionGuard) => Promise<void> | vo
     }
     state = 'opened';
     isFailed.value = false;
-    await load(guard);
+    if ((await load(guard)) === false) {
+      state = 'waiting';
+      isFailed.value = true;
+    }
   }
   return { isFailed, show };
 }

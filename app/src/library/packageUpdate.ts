@@ -23,7 +23,7 @@ export async function installResourcePackage(result: Record<string, unknown>): P
   } finally {
     hideLoading();
   }
-  if (!('statusCode' in answer) || answer.statusCode !== 200) {
+  if (!answer.ok || answer.statusCode !== 200) {
     log('package download failed', answer);
     return;
   }

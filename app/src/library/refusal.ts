@@ -2,6 +2,7 @@
 // the reason and the field it concerns ride in the refusal headers, so only callers that ask read them.
 import { refusalHeaders, type Refusal } from '@lodgeva/wire';
 import type { HttpResponse } from '@/platform/http';
+import { listening } from './exchangeListener';
 
 export type { Refusal };
 
@@ -26,14 +27,6 @@ export function readRefusal(response: HttpResponse): Refusal | null {
   return { reason, field };
 }
 
-type Listener = (response: HttpResponse) => void;
-let listener: Listener | null = null;
-
-/** The listener of the call being made right now, taken by the endpoint client as it sends. */
-export function takeRefusalListener(): Listener | null {
-  return listener;
-}
-
 /**
  * Runs one endpoint call and answers its body together with the refusal the server gave, if any:
  * `const { answer, refusal } = await withRefusal(() => dataMethods.createRoom(fields))`.
@@ -43,15 +36,9 @@ export async function withRefusal<T>(
   call: () => Promise<T>,
 ): Promise<{ answer: T; refusal: Refusal | null }> {
   let refusal: Refusal | null = null;
-  const outer = listener;
-  listener = (response) => (refusal = readRefusal(response));
-  let pending: Promise<T>;
-  try {
-    pending = call();
-  } finally {
-    listener = outer;
-  }
-  const answer = await pending;
+  const answer = await listening((result) => {
+    if (result.ok) refusal = readRefusal(result);
+  }, call);
   return { answer, refusal };
 }
 

@@ -38,8 +38,8 @@ describe('Request', () => {
     const gone = await startRecordingServer();
     await gone.close();
     const answer = await Request.post(gone.url + '/x', { a: 1 });
+    expect(answer).toMatchObject({ ok: false, reason: 'offline' });
     expect(answer).not.toHaveProperty('data');
-    expect(answer).toHaveProperty('errMsg');
   });
 
   it('get sends the fields as the query, lower-cased address, no form content type', async () => {

@@ -1,9 +1,9 @@
-import { request, type HttpFailure, type HttpResponse } from '@/platform/http';
+import { request, type HttpResult } from '@/platform/http';
 
-/** The HTTP wrapper: the whole address is lower-cased; the answer never rejects. */
+/** The HTTP wrapper: the whole address is lower-cased; the answer never rejects (`ok` says whether one came). */
 export const Request = {
   /** POST, form-encoded: `post("https://H/varnok/Apihotel/getHotelById", {id: 3})` goes to ".../apihotel/gethotelbyid". */
-  post(address = '', fields: Record<string, unknown> = {}): Promise<HttpResponse | HttpFailure> {
+  post(address = '', fields: Record<string, unknown> = {}): Promise<HttpResult> {
     return request({
       url: address.toLowerCase(),
       method: 'POST',
@@ -12,7 +12,7 @@ export const Request = {
     });
   },
   /** GET with the fields as query parameters. */
-  get(address = '', fields: Record<string, unknown> = {}): Promise<HttpResponse | HttpFailure> {
+  get(address = '', fields: Record<string, unknown> = {}): Promise<HttpResult> {
     return request({ url: address.toLowerCase(), method: 'GET', data: fields });
   },
 };

@@ -18,8 +18,8 @@ describe('request', () => {
       data: { token: 't', id: 3, note: 'a b&c' },
       header: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    expect(answer).toMatchObject({ statusCode: 200, data: { id: 3, name: '山居' } });
-    expect('header' in answer && answer.header['content-type']).toBe('application/json');
+    expect(answer).toMatchObject({ ok: true, statusCode: 200, data: { id: 3, name: '山居' } });
+    expect(answer.ok && answer.header['content-type']).toBe('application/json');
     expect(server.requests[0].body).toBe('token=t&id=3&note=a+b%26c');
   });
 
@@ -43,11 +43,10 @@ describe('request', () => {
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/sns/userinfo?lang=zh_CN&openid=o+1' });
   });
 
-  it('answers a failure record without data when the connection drops', async () => {
+  it('answers a failure that says no answer came when the connection drops', async () => {
     server.answer('/drop', { hangUp: true });
     const answer = await request({ url: `${server.url}/drop`, method: 'POST' });
-    expect(answer).not.toHaveProperty('data');
-    expect(answer).toHaveProperty('errMsg');
+    expect(answer).toEqual({ ok: false, reason: 'offline', errMsg: expect.stringMatching(/^request:fail /) });
   });
 
   it('gives up after the time-out, 60 s unless told', async () => {
@@ -56,7 +55,7 @@ describe('request', () => {
     server.answer('/slow', () => new Promise((resolve) => (release = () => resolve({ body: {} }))));
     const answer = await request({ url: `${server.url}/slow`, method: 'POST', timeout: 50 });
     release();
-    expect(answer).toEqual({ errMsg: 'request:fail timeout' });
+    expect(answer).toEqual({ ok: false, reason: 'timeout', errMsg: 'request:fail timeout' });
   });
 });
 

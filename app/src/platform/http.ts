@@ -1,4 +1,5 @@
-// HTTP exchanges. Never rejects: an answer of any status is a response, no answer is a failure record.
+// HTTP exchanges. Never rejects: an answer of any status is a response (`ok: true`), no answer is a
+// failure (`ok: false`) that says why, so a caller can tell "no answer" from an empty one.
 
 export const networkTimeout = 60000;
 
@@ -12,13 +13,28 @@ export interface RequestOptions {
 }
 
 export interface HttpResponse<T = unknown> {
+  ok: true;
   statusCode: number;
   header: Record<string, string>;
   data: T;
 }
 
+/** Why no answer came: the network failed, the time ran out, the caller stopped the exchange, or an upload's file could not be read. */
+export type FailureReason = 'offline' | 'timeout' | 'aborted' | 'unreadable';
+
 export interface HttpFailure {
+  ok: false;
+  reason: FailureReason;
+  /** The platform's text: "request:fail timeout". */
   errMsg: string;
+}
+
+/** What an exchange answers: the response, or why none came. */
+export type HttpResult<T = unknown> = HttpResponse<T> | HttpFailure;
+
+/** A failure of the exchange `what` ("request", "uploadFile"): `failure('request', 'timeout')`. */
+export function failure(what: string, reason: FailureReason, detail: string = reason): HttpFailure {
+  return { ok: false, reason, errMsg: `${what}:fail ${detail}` };
 }
 
 /** Form-encodes fields: `{a: 1, b: "x y"}` gives "a=1&b=x+y"; objects are sent as JSON text. */
@@ -31,12 +47,8 @@ export function encodeFields(data: Record<string, unknown> = {}): string {
   return params.toString();
 }
 
-export function isResponse<T>(answer: HttpResponse<T> | HttpFailure): answer is HttpResponse<T> {
-  return 'statusCode' in answer;
-}
-
-/** Sends one request; answers `{statusCode, header, data}` or `{errMsg}` when no answer came. */
-export async function request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T> | HttpFailure> {
+/** Sends one request; answers `{ok: true, statusCode, header, data}`, or `{ok: false, reason, errMsg}` when no answer came. */
+export async function request<T = unknown>(options: RequestOptions): Promise<HttpResult<T>> {
   const method = options.method ?? 'GET';
   const body = encodeFields(options.data);
   let url = options.url;
@@ -55,9 +67,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
     }
     const header: Record<string, string> = {};
     res.headers.forEach((value, key) => (header[key] = value));
-    return { statusCode: res.status, header, data: data as T };
+    return { ok: true, statusCode: res.status, header, data: data as T };
   } catch (error) {
-    return { errMsg: `request:fail ${controller.signal.aborted ? 'timeout' : (error as Error).message}` };
+    if (controller.signal.aborted) return failure('request', 'timeout');
+    return failure('request', 'offline', (error as Error).message);
   } finally {
     clearTimeout(timer);
   }

@@ -26,7 +26,7 @@ describe('uploadFile', () => {
     });
     const progress: number[] = [];
     task.onProgressUpdate(({ progress: p }) => progress.push(p));
-    expect(await task).toEqual({ statusCode: 204, data: '' });
+    expect(await task).toEqual({ ok: true, statusCode: 204, data: '' });
     const body = server.requests[0].body;
     expect(partNames(body)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);
     expect(body).toContain('filename="room.jpg"');
@@ -39,7 +39,7 @@ describe('uploadFile', () => {
   it('hands on an error answer of the server', async () => {
     server.answer('/bucket/', { status: 403, body: '<Error><Code>AccessDenied</Code></Error>', contentType: 'application/xml' });
     const answer = await uploadFile({ url: `${server.url}/bucket/`, file: new Blob(['x']) });
-    expect(answer).toEqual({ statusCode: 403, data: '<Error><Code>AccessDenied</Code></Error>' });
+    expect(answer).toEqual({ ok: true, statusCode: 403, data: '<Error><Code>AccessDenied</Code></Error>' });
   });
 
   it('reads a picked picture by the path chooseImage gave', async () => {
@@ -52,13 +52,12 @@ describe('uploadFile', () => {
   });
 
   it.each([
-    ['the connection drops', { hangUp: true }, /fail/],
-    ['the file cannot be read', undefined, /fail/],
-  ])('answers a failure record when %s', async (_case, reply, message) => {
+    ['the connection drops', { hangUp: true }, 'offline'],
+    ['the file cannot be read', undefined, 'unreadable'],
+  ])('answers a failure record when %s', async (_case, reply, reason) => {
     if (reply) server.answer('/bucket/', reply);
     const answer = await uploadFile(reply ? { url: `${server.url}/bucket/`, file: new Blob(['x']) } : { url: `${server.url}/bucket/`, filePath: `${server.url}/missing.png` });
-    expect(answer).not.toHaveProperty('statusCode');
-    expect((answer as { errMsg: string }).errMsg).toMatch(message);
+    expect(answer).toEqual({ ok: false, reason, errMsg: expect.stringMatching(/^uploadFile:fail /) });
   });
 
   it('gives up after its time-out', async () => {
@@ -66,7 +65,7 @@ describe('uploadFile', () => {
     server.answer('/bucket/', () => new Promise((resolve) => (release = () => resolve({ body: '' }))));
     const answer = await uploadFile({ url: `${server.url}/bucket/`, file: new Blob(['x']), timeout: 50 });
     release();
-    expect(answer).toEqual({ errMsg: 'uploadFile:fail timeout' });
+    expect(answer).toEqual({ ok: false, reason: 'timeout', errMsg: 'uploadFile:fail timeout' });
   });
 });
 
@@ -74,7 +73,7 @@ describe('downloadFile', () => {
   it('answers the status code, the bytes and a local address of them', async () => {
     server.answer('/packages/21.wgt', { body: new Uint8Array([1, 2, 3]) });
     const answer = await downloadFile({ url: `${server.url}/packages/21.wgt` });
-    expect(answer).toMatchObject({ statusCode: 200 });
+    expect(answer).toMatchObject({ ok: true, statusCode: 200 });
     const { data, tempFilePath } = answer as { data: ArrayBuffer; tempFilePath: string };
     expect([...new Uint8Array(data)]).toEqual([1, 2, 3]);
     expect(tempFilePath).toMatch(/^blob:/);
@@ -83,8 +82,8 @@ describe('downloadFile', () => {
   it('answers a failure record when nothing came', async () => {
     server.answer('/packages/*', { hangUp: true });
     const answer = await downloadFile({ url: `${server.url}/packages/22.wgt` });
+    expect(answer).toMatchObject({ ok: false, reason: 'offline' });
     expect(answer).not.toHaveProperty('statusCode');
-    expect(answer).toHaveProperty('errMsg');
   });
 });
 

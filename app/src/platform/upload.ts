@@ -1,5 +1,5 @@
 // File upload (multipart, with progress), file download and the picture picker.
-import { networkTimeout, type HttpFailure } from './http';
+import { failure, networkTimeout, type HttpFailure } from './http';
 
 export interface UploadOptions {
   url: string;
@@ -16,6 +16,7 @@ export interface UploadOptions {
 }
 
 export interface UploadResult {
+  ok: true;
   statusCode: number;
   /** The answer's body as text. */
   data: string;
@@ -49,7 +50,7 @@ function fileNameOf(file: Blob, path = ''): string {
 /**
  * Sends one file as a multipart form: the fields of `formData` in their order, the file last.
  * `uploadFile({url, file, formData: {key, policy}}).onProgressUpdate(({progress}) => …)`;
- * resolves `{statusCode, data}` or `{errMsg}` when no answer came.
+ * resolves `{ok: true, statusCode, data}`, or `{ok: false, reason, errMsg}` when no answer came.
  */
 export function uploadFile(options: UploadOptions): UploadTask {
   const listeners: Parameters<UploadTask['onProgressUpdate']>[0][] = [];
@@ -65,9 +66,9 @@ export function uploadFile(options: UploadOptions): UploadTask {
     try {
       file = await fileOf(options);
     } catch (error) {
-      return { errMsg: `uploadFile:fail ${(error as Error).message}` };
+      return failure('uploadFile', 'unreadable', (error as Error).message);
     }
-    if (isAborted) return { errMsg: 'uploadFile:fail abort' };
+    if (isAborted) return failure('uploadFile', 'aborted', 'abort');
     const form = new FormData();
     for (const [key, value] of Object.entries(options.formData ?? {})) {
       if (value === undefined) continue;
@@ -78,7 +79,7 @@ export function uploadFile(options: UploadOptions): UploadTask {
     return new Promise((resolve) => {
       // Our own timer rather than `xhr.timeout`, which not every engine honours.
       const timer = setTimeout(() => {
-        settle({ errMsg: 'uploadFile:fail timeout' });
+        settle(failure('uploadFile', 'timeout'));
         xhr.abort();
       }, options.timeout ?? networkTimeout);
       let isSettled = false;
@@ -96,10 +97,10 @@ export function uploadFile(options: UploadOptions): UploadTask {
       xhr.upload.addEventListener('progress', (event) => report(event.loaded, event.lengthComputable ? event.total : file.size));
       xhr.addEventListener('load', () => {
         report(file.size, file.size);
-        settle({ statusCode: xhr.status, data: xhr.responseText });
+        settle({ ok: true, statusCode: xhr.status, data: xhr.responseText });
       });
-      xhr.addEventListener('error', () => settle({ errMsg: 'uploadFile:fail network error' }));
-      xhr.addEventListener('abort', () => settle({ errMsg: 'uploadFile:fail abort' }));
+      xhr.addEventListener('error', () => settle(failure('uploadFile', 'offline', 'network error')));
+      xhr.addEventListener('abort', () => settle(failure('uploadFile', 'aborted', 'abort')));
       xhr.send(form);
     });
   })();
@@ -116,13 +117,14 @@ export function uploadFile(options: UploadOptions): UploadTask {
 }
 
 export interface DownloadResult {
+  ok: true;
   statusCode: number;
   /** An object URL of the downloaded bytes. */
   tempFilePath: string;
   data: ArrayBuffer;
 }
 
-/** Downloads a file: `{statusCode, tempFilePath, data}`, or `{errMsg}` when no answer came. */
+/** Downloads a file: `{ok: true, statusCode, tempFilePath, data}`, or `{ok: false, reason, errMsg}` when no answer came. */
 export async function downloadFile(options: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult | HttpFailure> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeout ?? networkTimeout);
@@ -130,9 +132,10 @@ export async function downloadFile(options: { url: string; header?: Record<strin
     const answer = await fetch(options.url, { headers: options.header, signal: controller.signal });
     const data = await answer.arrayBuffer();
     const type = answer.headers.get('content-type') ?? 'application/octet-stream';
-    return { statusCode: answer.status, tempFilePath: URL.createObjectURL(new Blob([data], { type })), data };
+    return { ok: true, statusCode: answer.status, tempFilePath: URL.createObjectURL(new Blob([data], { type })), data };
   } catch (error) {
-    return { errMsg: `downloadFile:fail ${controller.signal.aborted ? 'timeout' : (error as Error).message}` };
+    if (controller.signal.aborted) return failure('downloadFile', 'timeout');
+    return failure('downloadFile', 'offline', (error as Error).message);
   } finally {
     clearTimeout(timer);
   }

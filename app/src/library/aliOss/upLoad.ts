@@ -79,7 +79,7 @@ export function createUpLoad(signer: UploadSigner = uploadSigner) {
         progress(Math.min(100, Math.max(0, Math.round(percent)))),
       );
     const answer = await task;
-    if ('errMsg' in answer) return fail({ errMsg: answer.errMsg });
+    if (!answer.ok) return fail({ errMsg: answer.errMsg });
     if (answer.statusCode < 200 || answer.statusCode > 299) {
       return fail({ errMsg: refusalText(answer.statusCode, answer.data), statusCode: answer.statusCode });
     }

@@ -2,7 +2,7 @@
 // platform turns it into the user's information, which the account client then logs in with.
 import { Config } from '@/config';
 import { showToast } from '@/platform/feedback';
-import { request, isResponse } from '@/platform/http';
+import { request } from '@/platform/http';
 import { getProviders, login } from '@/platform/oauth';
 import type { WxUserInfo } from '../loginMethods';
 import { isRecord } from '@lodgeva/wire';
@@ -26,7 +26,7 @@ async function fetchUserInfo(grant: WxGrant, apiUrl: string): Promise<WxUserInfo
     method: 'GET',
     data: { access_token: grant.access_token, openid: grant.openid },
   });
-  if (!isResponse(answer) || answer.statusCode < 200 || answer.statusCode >= 300) return undefined;
+  if (!answer.ok || answer.statusCode < 200 || answer.statusCode >= 300) return undefined;
   const body = answer.data;
   // WeChat reports a bad grant with a 200 and an "errcode".
   if (!isRecord(body) || (body.errcode !== undefined && Number(body.errcode) !== 0) || !body.openid)

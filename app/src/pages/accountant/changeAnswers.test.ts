@@ -3,12 +3,13 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { startFixtureServer, type Handler } from '@/test/recordingServer';
+import { dropFirstSessionCheck } from '@/test/pageServer';
 
 const server = await startFixtureServer();
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
 const { openPage, settle } = await import('@/test/mountApp');
 const { pages } = await import('@/pages');
-const { getCurrentPages } = await import('@/platform/navigation');
+const { getCurrentPages, switchTab } = await import('@/platform/navigation');
 
 afterAll(() => server.close());
 
@@ -203,13 +204,41 @@ describe('the session guard', () => {
     await settle();
   });
 
-  it('loads nothing when the guard gets no answer', async () => {
-    server.answer('login/verifyTokenAndHotelApi', dropped);
-    await openPage('pages/accountant/accountant', {}, { pages: table });
-    expect(await until(() => server.hitsOf('login/verifyTokenAndHotelApi').length === 1)).toBe(true);
-    // The failure state shows once the dropped answer reached the screen; by then nothing was read.
-    expect(await until(() => page().querySelector('.reload-page') !== null)).toBe(true);
-    await settle();
+  const home = {
+    route: 'pages/hotel/hotel',
+    component: async () => ({ default: defineComponent({ render: () => h('p', '首页') }) }),
+  };
+  const withHome = [...table.filter((entry) => entry.route !== home.route), home];
+  const failureShown = () => page().textContent!.includes('没有连上服务器，请检查网络');
+
+  it('shows the failure state when the guard gets no answer, and loads at the next showing', async () => {
+    dropFirstSessionCheck(server);
+    await openPage('pages/accountant/accountant', {}, { pages: withHome });
+    expect(await until(failureShown)).toBe(true);
+    expect(page().querySelector('.reload-page')).toBeNull();
     expect(loads()).toBe(0);
+
+    await switchTab({ url: '/pages/hotel/hotel' });
+    await switchTab({ url: '/pages/accountant/accountant' });
+    expect(await until(() => loads() === 1 && !page().querySelector('.reload-page'))).toBe(true);
+    expect(failureShown()).toBe(false);
+    expect(page().querySelector('.accountant-category, .category-row')).not.toBeNull();
+  });
+
+  it('shows the failure state when a list gets no answer, and 重试 loads them', async () => {
+    let reads = 0;
+    server.answer('apirevenue/getAllAccountantTrader', () =>
+      ++reads === 1 ? undefined : [{ id: 5, name: '携程', belong: 12 }],
+    );
+    await openPage('pages/accountant/accountant', {}, { pages: withHome });
+    expect(await until(failureShown)).toBe(true);
+    expect(page().querySelector('.reload-page')).toBeNull();
+
+    await click(buttonWith('重试'));
+    expect(await until(() => reads === 2 && !failureShown() && !page().querySelector('.reload-page'))).toBe(
+      true,
+    );
+    expect(server.hitsOf('apirevenue/getAllAccountantCategoryList')).toHaveLength(2);
+    expect(page().querySelector('.category-row')).not.toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startPageServer, withPages } from '@/test/pageServer';
+import { dropFirstSessionCheck, signIn, startPageServer, withPages } from '@/test/pageServer';
 import type { ModuleEntry } from '@/library/moduleList';
 
 const server = await startPageServer();
@@ -7,7 +7,7 @@ const { openPage, settle } = await import('@/test/mountApp');
 const { pages } = await import('@/pages');
 const { loadExtraModule } = await import('@/library/moduleList');
 const { globalData } = await import('@/globals');
-const { getCurrentPages, navigateBack } = await import('@/platform/navigation');
+const { getCurrentPages, navigateBack, switchTab } = await import('@/platform/navigation');
 const { useAppStore } = await import('@/store');
 
 // The screens the check leads to are stood in by plain pages that show where the user went.
@@ -125,6 +125,31 @@ describe('the dashboard head', () => {
       loginid: 'owner01',
       recvid: '7',
     });
+  });
+});
+
+describe('the dashboard without an answer', () => {
+  const failureShown = () => body().textContent!.includes('没有连上服务器，请检查网络');
+
+  it('shows the failure state for a dropped session check, and loads the figures at the next showing', async () => {
+    dropFirstSessionCheck(server);
+    const standIns = [...editors, 'pages/order/order'];
+    await openHome(withPages(withoutEditors(standIns), standIns));
+    await vi.waitFor(() => expect(failureShown()).toBe(true));
+    expect(server.hitsOf('Apiorder/getOneDayIncome')).toHaveLength(0);
+
+    await switchTab({ url: '/pages/order/order' });
+    await switchTab({ url: '/pages/hotel/hotel' });
+    await vi.waitFor(() => expect(body().querySelector('.home__occupied')?.textContent).toBe('2 间'));
+    expect(failureShown()).toBe(false);
+  });
+
+  it('never sends the owner to the editors when the reads of the check got no answer', async () => {
+    const dropped = () => undefined;
+    stage({ hotel: dropped, rooms: dropped, albums: dropped, orders: dropped });
+    await openHome();
+    await settle();
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/hotel/hotel']);
   });
 });
 
