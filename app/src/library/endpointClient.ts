@@ -18,7 +18,11 @@ export interface EndpointClient {
   /** The session pair first, then `fields`: a field of the same name replaces the session value. */
   withSession(fields?: Record<string, unknown>): Record<string, unknown>;
   /** Posts the fields; answers `{ok: true, value}` (the body, or its member `data` when `inner`) or `{ok: false, reason}`. */
-  callEndpoint<T = unknown>(address?: string, fields?: Record<string, unknown>, inner?: boolean): Promise<EndpointResult<T>>;
+  callEndpoint<T = unknown>(
+    address?: string,
+    fields?: Record<string, unknown>,
+    inner?: boolean,
+  ): Promise<EndpointResult<T>>;
   /** `callEndpoint` read as a value: undefined when the exchange failed, for callers to whom that is "nothing". */
   initiateApiRequest<T = unknown>(
     address?: string,

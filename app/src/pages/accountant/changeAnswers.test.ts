@@ -3,7 +3,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { startFixtureServer, type Handler } from '@/test/recordingServer';
-import { dropFirstSessionCheck } from '@/test/pageServer';
+import { dropFirstSessionCheck, withPages } from '@/test/pageServer';
 
 const server = await startFixtureServer();
 window.__LODGEVA_SETTINGS__ = { baseUrl: server.url };
@@ -204,11 +204,10 @@ describe('the session guard', () => {
     await settle();
   });
 
-  const home = {
-    route: 'pages/hotel/hotel',
-    component: async () => ({ default: defineComponent({ render: () => h('p', '首页') }) }),
-  };
-  const withHome = [...table.filter((entry) => entry.route !== home.route), home];
+  const withHome = withPages(
+    table.filter((entry) => entry.route !== 'pages/hotel/hotel'),
+    ['pages/hotel/hotel'],
+  );
   const failureShown = () => page().textContent!.includes('没有连上服务器，请检查网络');
 
   it('shows the failure state when the guard gets no answer, and loads at the next showing', async () => {

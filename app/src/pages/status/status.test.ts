@@ -130,12 +130,22 @@ describe('room-status board', () => {
     ]);
   });
 
-  it('shows only the head row for a hotel without rooms, and no cells when the lists fail', async () => {
+  it('shows only the head row when the rooms read is refused', async () => {
     server.answer('Apiroom/getRoomByPickHotel', { status: false, msg: '无权限' });
-    server.answer('Apiorder/getScheduleInDateBetween', undefined);
     await openBoard();
     expect(body().querySelectorAll('.status-head')).toHaveLength(5);
     expect(rowTexts()).toEqual([]);
+  });
+
+  it('shows the failure state, not a board of free rooms, when the schedule gets no answer', async () => {
+    let reads = 0;
+    server.answer('Apiorder/getScheduleInDateBetween', () => (++reads === 1 ? undefined : schedule));
+    await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
+    await vi.waitFor(() => expect(body().textContent).toContain('没有连上服务器'));
+    expect(rowTexts()).toEqual([]);
+    button('重试')!.click();
+    await vi.waitFor(() => expect(rowTexts()[0]?.[0]).toBe('(101)/大床房'));
+    expect(reads).toBe(2);
   });
 
   it('starts today without a query date', async () => {

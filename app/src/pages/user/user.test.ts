@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startPageTest } from '@/test/pageServer';
 import { signIn as signInOnDevice } from '@/test/dataClients';
-import { until } from '@/test/screen';
+import { button, until } from '@/test/screen';
 
 const { server, openPage, pageTable } = await startPageTest();
 
@@ -173,6 +173,19 @@ describe('the profile screen', () => {
     );
     expect(document.querySelector('.user-page__tabs')).toBeNull();
     expect(text()).not.toContain('设置');
+    app.unmount();
+  });
+
+  it('keeps a dropped session check from reading as a logout: the failure state, then 重试 shows the user', async () => {
+    let checks = 0;
+    server.answer('login/tokenVerifyApi', () => (++checks === 1 ? undefined : true));
+    const app = await openPage('pages/user/user', {}, { pages: pageTable });
+    await until(() => text().includes('没有连上服务器，请检查网络'));
+    expect(server.hitsOf('Apiuser/getUserInfo')).toHaveLength(0);
+
+    button('重试').click();
+    await until(() => document.querySelector('.user-page__tabs') !== null);
+    expect(text()).not.toContain('没有连上服务器');
     app.unmount();
   });
 });

@@ -1,0 +1,113 @@
+// The working screens without an answer: a dropped session check or a dropped read shows the failure
+// state (never a loading overlay for good, never an empty screen as if the server had nothing), and
+// 重试 loads the screen.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dropFirstSessionCheck, signIn, startPageTest } from '@/test/pageServer';
+import { button, until } from '@/test/screen';
+
+const { server, openPage, pageTable } = await startPageTest();
+
+const month = { period: '2026-03', previousPeriod: '', first: '2026-03-01', last: '2026-03-31' };
+const figures = {
+  revenueFen: 0,
+  nightsSold: 0,
+  nightsAvailable: 31,
+  occupancy: 0,
+  adrFen: null,
+  revparFen: 0,
+};
+const books = { incomeFen: 0, expenseFen: 0, balanceFen: 0, categories: [] };
+const answers: Record<string, unknown> = {
+  'Apireport/getMonthReport': {
+    ...month,
+    current: figures,
+    previous: figures,
+    buckets: [],
+    channels: [],
+    books,
+  },
+  'Apihotel/getHotelById': { id: 7, name: '山居民宿', cover_page: '' },
+  'Apicodebook/getCodeBookByLoginId': [
+    { id: 3, title: '前台无线网络', loginid: 'Lobby-5G', password: 'x', remark: '' },
+  ],
+  'Apialbum/getAlbumTypeList': [{ id: 1, name: '外景' }],
+  'Apialbum/getAlbumListByHotel': [],
+  'Apiroom/getRoomByPickHotel': [{ id: 5, name: '大床房' }],
+  'Apiuser/getUserInfo': { id: 21, loginid: 'owner01', avatar: '' },
+  'Apiorder/getOrderInRecentDate': [
+    { id: 3, belong: 7, roomid: 5, client: '李四', startdate: '2021-06-23', enddate: '2021-06-24' },
+  ],
+  'Apiorder/getTodayComeInOrder': [],
+  'Apiorder/getTodayAwayOrder': [],
+};
+
+const body = () => document.body;
+const has = (selector: string) => () => body().querySelector(selector) !== null;
+const noConnection = '没有连上服务器，请检查网络';
+const failureShown = (text = noConnection) => body().textContent!.includes(text);
+const overlayShown = () => has('.reload-page')() || has('.revenue-page__loading')();
+
+// route, the read whose answer fills it, what shows once it is loaded, and what a dropped read shows
+const screens: [string, string, () => boolean, string?][] = [
+  ['pages/revenue/revenue', 'Apireport/getMonthReport', has('.figure-card'), '营收数据没有加载成功'],
+  ['pages/hotel/hotelinfo', 'Apihotel/getHotelById', has('.hotel-info__form')],
+  ['pages/hotel/code', 'Apicodebook/getCodeBookByLoginId', has('.code-book__table')],
+  ['pages/hotel/hotelPicture', 'Apialbum/getAlbumTypeList', () => body().textContent!.includes('还没有图片')],
+  ['pages/user/myHotel', 'Apiuser/getUserInfo', () => body().textContent!.includes('owner01')],
+];
+
+beforeEach(() => {
+  server.reset();
+  signIn(server);
+  for (const [path, answer] of Object.entries(answers)) server.answer(path, answer);
+});
+
+describe.each(screens)('%s without an answer', (route, read, isLoaded, readFailure = noConnection) => {
+  it('shows the failure state for a dropped session check, and 重试 loads it', async () => {
+    dropFirstSessionCheck(server);
+    await openPage(route, {}, { pages: pageTable });
+    await until(() => failureShown());
+    expect(overlayShown()).toBe(false);
+    expect(server.hitsOf(read)).toHaveLength(0);
+
+    button('重试').click();
+    await until(() => isLoaded() && !failureShown());
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('shows the failure state when its read gets no answer, and 重试 loads it', async () => {
+    let reads = 0;
+    server.answer(read, () => (++reads === 1 ? undefined : answers[read]));
+    await openPage(route, {}, { pages: pageTable });
+    await until(() => failureShown(readFailure));
+    expect(isLoaded()).toBe(false);
+
+    button('重试').click();
+    await until(() => isLoaded() && !failureShown(readFailure));
+    expect(reads).toBe(2);
+  });
+});
+
+// The tab screens' dropped session checks are in their own tests; here their reads.
+describe.each([
+  ['pages/order/order', 'Apiorder/getOrderInRecentDate', has('.order-card'), '暂无订单'],
+  [
+    'pages/room/room',
+    'Apiroom/getRoomByPickHotel',
+    () => body().textContent!.includes('大床房'),
+    '请先添加房间及价格！',
+  ],
+])('%s without an answer to its read', (route, read, isLoaded, emptyText) => {
+  it('shows the failure state, not an empty list, and 重试 loads it', async () => {
+    let reads = 0;
+    server.answer(read, () => (++reads === 1 ? undefined : answers[read]));
+    await openPage(route, {}, { pages: pageTable });
+    await until(() => failureShown());
+    expect(body().textContent).not.toContain(emptyText);
+    expect(overlayShown()).toBe(false);
+
+    button('重试').click();
+    await until(() => isLoaded() && !failureShown());
+    expect(reads).toBe(2);
+  });
+});
