@@ -37,6 +37,10 @@ const answers: Record<string, unknown> = {
   'Apiorder/getOrderInRecentDate': [
     { id: 3, belong: 7, roomid: 5, client: '李四', startdate: '2021-06-23', enddate: '2021-06-24' },
   ],
+  'pelora/apichat/GetChatList': [
+    { sendid: 31, recvid: 7, flag: 0, message: '有空房吗', createtime: '2026-03-05 09:00:00' },
+  ],
+  'pelora/apichat/GetUserInfobyIdArray': [{ id: 31, nickname: '小和', avatar: '' }],
   'Apiorder/getTodayComeInOrder': [],
   'Apiorder/getTodayAwayOrder': [],
 };
@@ -53,6 +57,7 @@ const screens: [string, string, () => boolean, string?][] = [
   ['pages/hotel/hotelinfo', 'Apihotel/getHotelById', has('.hotel-info__form')],
   ['pages/hotel/code', 'Apicodebook/getCodeBookByLoginId', has('.code-book__table')],
   ['pages/hotel/hotelPicture', 'Apialbum/getAlbumTypeList', () => body().textContent!.includes('还没有图片')],
+  ['pages/chat/messageList', 'pelora/apichat/GetChatList', has('.message-list__line')],
   ['pages/user/myHotel', 'Apiuser/getUserInfo', () => body().textContent!.includes('owner01')],
 ];
 
