@@ -41,6 +41,9 @@ const answers: Record<string, unknown> = {
     { sendid: 31, recvid: 7, flag: 0, message: '有空房吗', createtime: '2026-03-05 09:00:00' },
   ],
   'pelora/apichat/GetUserInfobyIdArray': [{ id: 31, nickname: '小和', avatar: '' }],
+  'pelora/apichat/GetChatrecord': [
+    { sendid: 31, recvid: 7, flag: 0, message: '有空房吗', createtime: '2026-03-05 09:00:00' },
+  ],
   'Apiorder/getTodayComeInOrder': [],
   'Apiorder/getTodayAwayOrder': [],
 };
@@ -58,6 +61,7 @@ const screens: [string, string, () => boolean, string?][] = [
   ['pages/hotel/code', 'Apicodebook/getCodeBookByLoginId', has('.code-book__table')],
   ['pages/hotel/hotelPicture', 'Apialbum/getAlbumTypeList', () => body().textContent!.includes('还没有图片')],
   ['pages/chat/messageList', 'pelora/apichat/GetChatList', has('.message-list__line')],
+  ['pages/chat/message', 'pelora/apichat/GetChatrecord', () => body().textContent!.includes('有空房吗')],
   ['pages/user/myHotel', 'Apiuser/getUserInfo', () => body().textContent!.includes('owner01')],
 ];
 
