@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { Kysely, PostgresDialect } from 'kysely';
-import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { listenPostgres, type Unlisten } from './listener.js';
+import { PgliteStatementDialect } from './pgliteDriver.js';
 import type { Database } from './schema.js';
 
 export interface DatabaseHandle {
@@ -54,7 +54,7 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
     loadDataDir,
     startParams: [...PGlite.defaultStartParams, ...pgliteSettings.flatMap((setting) => ['-c', setting])],
   });
-  const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+  const db = new Kysely<Database>({ dialect: new PgliteStatementDialect(client) });
   return {
     db,
     kind: 'pglite',
