@@ -23,7 +23,7 @@ interface Prepared {
 }
 
 /** How many statements stay parsed at once; the least recently used one is closed beyond. */
-const keptStatements = 500;
+const defaultKeptStatements = 500;
 
 const { serialize } = protocol;
 
@@ -44,11 +44,13 @@ function joined(parts: Uint8Array[]): Uint8Array {
  */
 class PgliteStatements implements DatabaseConnection {
   readonly #client: PGlite;
+  readonly #kept: number;
   readonly #prepared = new Map<string, Prepared>();
   #named = 0;
 
-  constructor(client: PGlite) {
+  constructor(client: PGlite, kept: number) {
     this.#client = client;
+    this.#kept = kept;
   }
 
   async #exchange(parts: Uint8Array[]): Promise<BackendMessage[]> {
@@ -62,15 +64,14 @@ class PgliteStatements implements DatabaseConnection {
       serialize.describe({ type: 'S', name }),
     ]);
     const parameters = described.find((m) => m.name === 'parameterDescription') as
-      | { dataTypeIDs: number[] }
-      | undefined;
+      { dataTypeIDs: number[] } | undefined;
     const prepared = {
       name,
       paramTypes: parameters?.dataTypeIDs ?? [],
       rows: described.find((m) => m.name === 'rowDescription') ?? null,
     };
     this.#prepared.set(text, prepared);
-    if (this.#prepared.size > keptStatements) {
+    if (this.#prepared.size > this.#kept) {
       const [oldest, { name: old }] = this.#prepared.entries().next().value as [string, Prepared];
       this.#prepared.delete(oldest);
       await this.#exchange([serialize.close({ type: 'S', name: old })]);
@@ -133,9 +134,9 @@ class PgliteDriver implements Driver {
   #held = false;
   readonly #waiting: (() => void)[] = [];
 
-  constructor(client: PGlite) {
+  constructor(client: PGlite, kept: number) {
     this.#client = client;
-    this.#connection = new PgliteStatements(client);
+    this.#connection = new PgliteStatements(client, kept);
   }
 
   async init(): Promise<void> {}
@@ -176,9 +177,11 @@ class PgliteDriver implements Driver {
 /** Kysely over PGlite with statements parsed once (see `PgliteStatements`). */
 export class PgliteStatementDialect implements Dialect {
   readonly #client: PGlite;
+  readonly #kept: number;
 
-  constructor(client: PGlite) {
+  constructor(client: PGlite, keptStatements = defaultKeptStatements) {
     this.#client = client;
+    this.#kept = keptStatements;
   }
 
   createAdapter() {
@@ -186,7 +189,7 @@ export class PgliteStatementDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    return new PgliteDriver(this.#client);
+    return new PgliteDriver(this.#client, this.#kept);
   }
 
   createQueryCompiler() {
