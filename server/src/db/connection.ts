@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { Kysely, PostgresDialect } from 'kysely';
+import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { listenPostgres, type Unlisten } from './listener.js';
-import { PgliteStatementDialect } from './pgliteDriver.js';
+import { PgliteStatements } from './pgliteStatements.js';
 import type { Database } from './schema.js';
 
 export interface DatabaseHandle {
@@ -54,7 +55,9 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
     loadDataDir,
     startParams: [...PGlite.defaultStartParams, ...pgliteSettings.flatMap((setting) => ['-c', setting])],
   });
-  const db = new Kysely<Database>({ dialect: new PgliteStatementDialect(client) });
+  // The dialect asks the client for `query` and `close` only.
+  const statements = new PgliteStatements(client) as unknown as PGlite;
+  const db = new Kysely<Database>({ dialect: new PGliteDialect(statements) });
   return {
     db,
     kind: 'pglite',

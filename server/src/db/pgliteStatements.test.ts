@@ -1,7 +1,8 @@
 import { PGlite } from '@electric-sql/pglite';
 import { CompiledQuery, Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PgliteStatementDialect } from './pgliteDriver.js';
+import { PGliteDialect } from 'kysely-pglite-dialect';
+import { PgliteStatements } from './pgliteStatements.js';
 
 interface Tables {
   things: { id: number; name: string; tags: string[] | null; doc: unknown; raw: Uint8Array | null };
@@ -13,7 +14,9 @@ const kept = 5;
 
 beforeAll(async () => {
   client = await PGlite.create();
-  db = new Kysely<Tables>({ dialect: new PgliteStatementDialect(client, kept) });
+  db = new Kysely<Tables>({
+    dialect: new PGliteDialect(new PgliteStatements(client, kept) as unknown as PGlite),
+  });
   await client.exec(`create table things (id int primary key, name text not null unique,
     tags text[], doc jsonb, raw bytea, price numeric(10, 2), day date)`);
 });
