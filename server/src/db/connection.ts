@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { listenPostgres, type Unlisten } from './listener.js';
+import { namedStatementPool } from './namedStatements.js';
 import { PgliteStatements } from './pgliteStatements.js';
 import type { Database } from './schema.js';
 
@@ -95,7 +96,7 @@ export function openPostgres(url: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   // A dropped idle connection must not take the process down.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) });
   return {
     db,
     kind: 'postgres',
