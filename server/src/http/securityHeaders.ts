@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import fp from 'fastify-plugin';
@@ -68,10 +68,11 @@ export function policyDirectives(config: Config) {
 /**
  * Safe headers on every answer: the content security policy, no type sniffing, referrers only as
  * origins across sites. HSTS belongs to the TLS proxy (see the README); pages with tokens in their
- * address set "no-referrer" themselves.
+ * address set "no-referrer" themselves. The headers are put together once, at start: the policy's
+ * few parts that depend on the request are filled in per answer.
  */
 export default fp(async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(app.config) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     hsts: false,
@@ -81,4 +82,7 @@ export default fp(async function securityHeaders(app: FastifyInstance): Promise<
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: false,
   });
+  app.addHook('onRequest', (req, reply, done) =>
+    setHeaders(req.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
 });

@@ -8,6 +8,20 @@ import { dateOfDayNumber, dayNumberOf } from './days.js';
  * of a statutory holiday are not days off and do not count.
  */
 export function holidayOf(date: string): string {
+  let holiday = knownHolidays.get(date);
+  if (holiday === undefined) {
+    // Every board view asks for the same few weeks again; the calendar's sums cost far more.
+    if (knownHolidays.size >= keptHolidays) knownHolidays.clear();
+    holiday = computedHolidayOf(date);
+    knownHolidays.set(date, holiday);
+  }
+  return holiday;
+}
+
+const knownHolidays = new Map<string, string>();
+const keptHolidays = 5000;
+
+function computedHolidayOf(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
   const solar = Solar.fromYmd(year, month, day);
   const lunar = solar.getLunar();
