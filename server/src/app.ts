@@ -56,7 +56,9 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
 
   // Brotli or gzip as the client accepts, for answers past a packet's size; pictures are left as they
   // are (their types are not compressible) and the built app brings its own precompressed files.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Answers up to 128 kB (a board view's) are compressed at once on the main thread: the thread-pool
+  // stream that the plugin uses past 4 kB on a many-core machine cost more than the compression itself.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, syncThreshold: 128 * 1024 });
 
   await app.register(securityHeaders);
 
