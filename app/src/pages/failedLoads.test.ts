@@ -60,6 +60,7 @@ const screens: [string, string, () => boolean, string?][] = [
   ['pages/hotel/hotelinfo', 'Apihotel/getHotelById', has('.hotel-info__form')],
   ['pages/hotel/code', 'Apicodebook/getCodeBookByLoginId', has('.code-book__table')],
   ['pages/hotel/hotelPicture', 'Apialbum/getAlbumTypeList', () => body().textContent!.includes('还没有图片')],
+  ['pages/hotel/uploadPicture', 'Apialbum/getAlbumTypeList', () => body().textContent!.includes('当前选择')],
   ['pages/chat/messageList', 'pelora/apichat/GetChatList', has('.message-list__line')],
   ['pages/chat/message', 'pelora/apichat/GetChatrecord', () => body().textContent!.includes('有空房吗')],
   ['pages/user/myHotel', 'Apiuser/getUserInfo', () => body().textContent!.includes('owner01')],
@@ -118,5 +119,20 @@ describe.each([
     button('重试').click();
     await until(() => isLoaded() && !failureShown());
     expect(reads).toBe(2);
+  });
+});
+
+describe('the hotel picker without an answer to its token check', () => {
+  it('shows the failure state instead of the login screen, and 重试 shows the hotels', async () => {
+    let checks = 0;
+    server.answer('login/tokenVerifyApi', () => (++checks === 1 ? undefined : true));
+    server.answer('Apihotel/getHotelOnUserHotel', [{ id: 7, name: '山居民宿', address: '古城' }]);
+    const app = await openPage('pages/index/index', {}, { pages: pageTable });
+    await until(() => failureShown());
+    expect(app.currentRoute()).toBe('pages/index/index');
+
+    button('重试').click();
+    await until(() => body().textContent!.includes('山居民宿') && !failureShown());
+    expect(checks).toBe(2);
   });
 });
