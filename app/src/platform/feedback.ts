@@ -127,9 +127,11 @@ export function hideLoading(): void {
   closeToast();
 }
 
+/** The sheet is drawn by a module of its own: no start screen needs it, so it is fetched after the first page. */
+export const loadActionSheet = () => import('./actionSheet');
+
 /** Offers a list of actions; resolves with the index tapped, or -1 when cancelled. */
 export async function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  // The sheet is drawn by a module of its own, fetched on the first use: no start screen needs it.
-  const { presentActionSheet } = await import('./actionSheet');
+  const { presentActionSheet } = await loadActionSheet();
   return presentActionSheet(options);
 }
