@@ -3,6 +3,7 @@ import { getStorageSync } from '@/platform/storage';
 import { reLaunch } from '@/platform/navigation';
 import { setHotelRole } from './hotelRole';
 import { Verify } from './Verify';
+import { resultOf } from './endpointResult';
 import { isRecord } from '@lodgeva/wire';
 
 export const pickerRoute = 'pages/index/index';
@@ -10,6 +11,12 @@ export const pickerRoute = 'pages/index/index';
 /** The token check: true only when the server calls the stored session valid (no answer counts as invalid). */
 export async function runTokenCheck(): Promise<boolean> {
   return Boolean(await Verify.tokenVerify());
+}
+
+/** The token check told apart: true or false as the server answered, undefined when no answer came. */
+export async function readTokenCheck(): Promise<boolean | undefined> {
+  const check = await resultOf(() => Verify.tokenVerify());
+  return check.ok ? Boolean(check.value) : undefined;
 }
 
 export interface SessionGuard {

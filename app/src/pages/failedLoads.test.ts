@@ -2,10 +2,11 @@
 // state (never a loading overlay for good, never an empty screen as if the server had nothing), and
 // 重试 loads the screen.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dropFirstSessionCheck, signIn, startPageTest } from '@/test/pageServer';
+import { dropFirstSessionCheck, signIn, startPageTest, withPages } from '@/test/pageServer';
 import { button, until } from '@/test/screen';
 
 const { server, openPage, pageTable } = await startPageTest();
+const { globalData } = await import('@/globals');
 
 const month = { period: '2026-03', previousPeriod: '', first: '2026-03-01', last: '2026-03-31' };
 const figures = {
@@ -46,6 +47,11 @@ const answers: Record<string, unknown> = {
   ],
   'Apiorder/getTodayComeInOrder': [],
   'Apiorder/getTodayAwayOrder': [],
+  'login/tokenVerifyApi': true,
+  'pelora/Apiuser/getTabbarByUser': [
+    { id: 1, user_id: 21, parent: 0, type: 0, title: '住宿', value: '', view_order: 0, display: 1 },
+  ],
+  'pelora/Apiarticle/getArticleListByUser': { data: [] },
 };
 
 const body = () => document.body;
@@ -134,5 +140,66 @@ describe('the hotel picker without an answer to its token check', () => {
     button('重试').click();
     await until(() => body().textContent!.includes('山居民宿') && !failureShown());
     expect(checks).toBe(2);
+  });
+});
+
+// The account screens check the token alone: a refusal leaves as before, no answer is not a refusal.
+const accountPages = withPages(
+  pageTable.filter((page) => !['pages/user/user', 'pages/login/login'].includes(page.route)),
+  ['pages/user/user', 'pages/login/login'],
+);
+const input = (label: string) =>
+  [...body().querySelectorAll('.van-field')]
+    .find((field) => field.querySelector('.van-field__label')?.textContent === label)
+    ?.querySelector('input');
+const accountScreens: [string, () => boolean, string][] = [
+  ['pages/user/setting', () => body().textContent!.includes('退出登录'), 'pages/user/user'],
+  ['pages/user/binding', () => body().textContent!.includes('绑定微信号'), 'pages/user/user'],
+  ['pages/user/editUser', () => input('昵称')?.value === '小和', 'pages/login/login'],
+  ['pages/user/setTabbar', () => button('住宿') !== undefined, 'pages/user/user'],
+];
+
+describe.each(accountScreens)('%s and its token check', (route, isLoaded, refusedAt) => {
+  beforeEach(() => {
+    globalData.verifyStatus.userInfo = { id: 21, loginid: 'owner01', nickname: '小和' };
+  });
+
+  it('shows the failure state for a check without an answer, and 重试 loads it', async () => {
+    let checks = 0;
+    server.answer('login/tokenVerifyApi', () => (++checks === 1 ? undefined : true));
+    const app = await openPage(route, {}, { pages: accountPages });
+    await until(() => failureShown());
+    expect(app.currentRoute()).toBe(route);
+    expect(isLoaded()).toBe(false);
+
+    button('重试').click();
+    await until(() => isLoaded() && !failureShown());
+    expect(checks).toBe(2);
+    app.unmount();
+  });
+
+  it('leaves as before when the server refuses the session', async () => {
+    server.answer('login/tokenVerifyApi', false);
+    const app = await openPage(route, {}, { pages: accountPages });
+    await until(() => app.currentRoute() === refusedAt);
+    expect(failureShown()).toBe(false);
+    app.unmount();
+  });
+});
+
+describe('the custom menu without an answer to its reads', () => {
+  it('shows the failure state, not an empty menu to add to, and 重试 loads it', async () => {
+    globalData.verifyStatus.userInfo = { id: 21, loginid: 'owner01' };
+    let reads = 0;
+    const read = 'pelora/Apiuser/getTabbarByUser';
+    server.answer(read, () => (++reads === 1 ? undefined : answers[read]));
+    const app = await openPage('pages/user/setTabbar', {}, { pages: accountPages });
+    await until(() => failureShown());
+    expect(button('添加菜单')).toBeUndefined();
+
+    button('重试').click();
+    await until(() => button('住宿') !== undefined && !failureShown());
+    expect(reads).toBe(2);
+    app.unmount();
   });
 });

@@ -36,6 +36,17 @@ afterEach(() => {
   hideToast();
 });
 
+/** The next token check gets no answer, as with the network down. */
+function dropFirstTokenCheck() {
+  const pass = vi.mocked(globalThis.fetch).getMockImplementation()!;
+  let drops = 1;
+  vi.mocked(globalThis.fetch).mockImplementation((input, init) =>
+    String(input).includes('tokenverifyapi') && drops-- > 0
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : pass(input, init),
+  );
+}
+
 let serial = 0;
 const freshLoginid = () => `owner${Date.now().toString(36)}${serial++}`;
 async function signUp(loginid: string, password = 'password-1') {
@@ -124,7 +135,14 @@ describe('sign-up', () => {
     ['differing passwords', 'owner0001', 'password-1', 'password-2', 'o@example.com', '两次输入的密码不一致'],
     ['a broken e-mail', 'owner0001', 'password-1', 'password-1', 'o@example', '请填写正确的邮箱地址'],
     // The browser's own e-mail check would stop this one before the form's rules speak.
-    ['an e-mail without "@"', 'owner0001', 'password-1', 'password-1', 'o.example.com', '请填写正确的邮箱地址'],
+    [
+      'an e-mail without "@"',
+      'owner0001',
+      'password-1',
+      'password-1',
+      'o.example.com',
+      '请填写正确的邮箱地址',
+    ],
   ])(
     'refuses %s with a toast and sends nothing',
     async (_case, loginid, password, repassword, email, message) => {
@@ -228,6 +246,32 @@ describe('login', () => {
     const app = await openPage('pages/login/login', {}, { pages: table });
     await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/index/index'));
     expect(document.body.textContent).not.toContain('电脑版');
+  });
+
+  it('keeps a stored session whose check got no answer: the failure state, then 重试 skips the screen', async () => {
+    const loginid = freshLoginid();
+    await signUp(loginid);
+    const answer = (await server.post('/varnok/Login/loginVerifyApi', {
+      loginid,
+      password: 'password-1',
+    })) as { token: string };
+    localStorage.setItem('vnk_token', answer.token);
+    localStorage.setItem('vnk_loginid', loginid);
+    dropFirstTokenCheck();
+    const app = await openPage('pages/login/login', {}, { pages: table });
+    await vi.waitFor(() => expect(page().textContent).toContain('没有连上服务器，请检查网络'));
+    expect(button('登录')).toBeUndefined();
+    expect(button('注册')).toBeUndefined();
+    expect(localStorage.getItem('vnk_token')).toBe(answer.token);
+
+    await tap('重试');
+    await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/index/index'));
+  });
+
+  it('shows the start buttons on a first start whose check got no answer', async () => {
+    dropFirstTokenCheck();
+    await openLogin();
+    expect(page().textContent).not.toContain('没有连上服务器');
   });
 
   it('ends the WeChat login quietly when no provider is configured', async () => {
