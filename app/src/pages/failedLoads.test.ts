@@ -47,6 +47,29 @@ const answers: Record<string, unknown> = {
   ],
   'Apiorder/getTodayComeInOrder': [],
   'Apiorder/getTodayAwayOrder': [],
+  'Apistaff/getStaffList': {
+    status: true,
+    msg: '',
+    data: [{ userid: 3, loginid: 'owner01', nickname: '老板', role: 'owner', joined: '2026-01-01 09:00' }],
+  },
+  'Apistaff/getInvitations': { status: true, msg: '', data: [] },
+  'Apistaff/getAuditLog': {
+    status: true,
+    msg: '',
+    data: [
+      {
+        id: 1,
+        time: '2026-03-05 09:00:00',
+        userid: 3,
+        nickname: '老板',
+        action: 'add',
+        subject: 'room',
+        subjectid: 5,
+        before: null,
+        after: { name: '大床房' },
+      },
+    ],
+  },
   'login/tokenVerifyApi': true,
   'pelora/Apiuser/getTabbarByUser': [
     { id: 1, user_id: 21, parent: 0, type: 0, title: '住宿', value: '', view_order: 0, display: 1 },
@@ -70,6 +93,8 @@ const screens: [string, string, () => boolean, string?][] = [
   ['pages/chat/messageList', 'pelora/apichat/GetChatList', has('.message-list__line')],
   ['pages/chat/message', 'pelora/apichat/GetChatrecord', () => body().textContent!.includes('有空房吗')],
   ['pages/user/myHotel', 'Apiuser/getUserInfo', () => body().textContent!.includes('owner01')],
+  ['pages/hotel/staff', 'Apistaff/getStaffList', has('.staff .van-cell')],
+  ['pages/hotel/auditLog', 'Apistaff/getAuditLog', has('.audit__line')],
 ];
 
 beforeEach(() => {
