@@ -101,9 +101,9 @@ describe('the token check', () => {
     [{ body: false }, false],
     [{ body: 0 }, false],
     [{ body: '' }, false],
-    [{ hangUp: true }, false],
+    [{ hangUp: true }, undefined],
   ])('answer %j counts as %s', async (answer, valid) => {
     server.answer('/varnok/login/tokenverifyapi', answer);
-    expect(await session.runTokenCheck()).toBe(valid);
+    expect(await session.readTokenCheck()).toBe(valid);
   });
 });

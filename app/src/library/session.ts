@@ -8,12 +8,7 @@ import { isRecord } from '@lodgeva/wire';
 
 export const pickerRoute = 'pages/index/index';
 
-/** The token check: true only when the server calls the stored session valid (no answer counts as invalid). */
-export async function runTokenCheck(): Promise<boolean> {
-  return Boolean(await Verify.tokenVerify());
-}
-
-/** The token check told apart: true or false as the server answered, undefined when no answer came. */
+/** The token check: true or false as the server calls the stored session, undefined when no answer came. */
 export async function readTokenCheck(): Promise<boolean | undefined> {
   const check = await resultOf(() => Verify.tokenVerify());
   return check.ok ? Boolean(check.value) : undefined;

@@ -70,6 +70,10 @@ const answers: Record<string, unknown> = {
       },
     ],
   },
+  'pelora/Apinews/getNewsData': { id: 9, title: '古城小院', content: '<p>院里有棵树</p>' },
+  'pelora/apiweibo/getforwardweiboByarr': [
+    { id: 3, nickname: '原作者', content: '原文在此', comment: '', istransfer: 0 },
+  ],
   'login/tokenVerifyApi': true,
   'pelora/Apiuser/getTabbarByUser': [
     { id: 1, user_id: 21, parent: 0, type: 0, title: '住宿', value: '', view_order: 0, display: 1 },
@@ -224,6 +228,31 @@ describe('the custom menu without an answer to its reads', () => {
 
     button('重试').click();
     await until(() => button('住宿') !== undefined && !failureShown());
+    expect(reads).toBe(2);
+    app.unmount();
+  });
+});
+
+// Pages read without a session check: no answer is not an empty article or a post that is gone.
+describe.each([
+  ['pages/article/article', { id: '9' }, 'pelora/Apinews/getNewsData', '古城小院', ''],
+  [
+    'pages/write/micro',
+    { forward: '3' },
+    'pelora/apiweibo/getforwardweiboByarr',
+    '原文在此',
+    '找不到要转发的微博',
+  ],
+])('%s without an answer to its read', (route, query, read, loadedText, emptyText) => {
+  it('shows the failure state, and 重试 loads it', async () => {
+    let reads = 0;
+    server.answer(read, () => (++reads === 1 ? undefined : answers[read]));
+    const app = await openPage(route, query, { pages: pageTable });
+    await until(() => failureShown());
+    if (emptyText) expect(body().textContent).not.toContain(emptyText);
+
+    button('重试').click();
+    await until(() => body().textContent!.includes(loadedText) && !failureShown());
     expect(reads).toBe(2);
     app.unmount();
   });

@@ -4,6 +4,7 @@ import { signIn as signInOnDevice } from '@/test/dataClients';
 import { button, until } from '@/test/screen';
 
 const { server, openPage, pageTable } = await startPageTest();
+const { globalData } = await import('@/globals');
 
 const me = { id: 7, loginid: 'owner01', nickname: '', avatar: '', cover_page: '', summary: '', sex: 1 };
 const weibo = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -176,16 +177,24 @@ describe('the profile screen', () => {
     app.unmount();
   });
 
-  it('keeps a dropped session check from reading as a logout: the failure state, then 重试 shows the user', async () => {
-    let checks = 0;
-    server.answer('login/tokenVerifyApi', () => (++checks === 1 ? undefined : true));
-    const app = await openPage('pages/user/user', {}, { pages: pageTable });
-    await until(() => text().includes('没有连上服务器，请检查网络'));
-    expect(server.hitsOf('Apiuser/getUserInfo')).toHaveLength(0);
+  it.each([
+    ['session check', 'login/tokenVerifyApi', true],
+    ['user read', 'Apiuser/getUserInfo', me],
+  ])(
+    'keeps a dropped %s from reading as a logout or an empty user: the failure state, then 重试 shows the user',
+    async (_what, dropped, answer) => {
+      globalData.verifyStatus.userInfo = { id: 7, loginid: 'owner01' };
+      let hits = 0;
+      server.answer(dropped, () => (++hits === 1 ? undefined : answer));
+      const app = await openPage('pages/user/user', {}, { pages: pageTable });
+      await until(() => text().includes('没有连上服务器，请检查网络'));
+      expect(server.hitsOf('pelora/Apiarticle/getArticleListByUser')).toHaveLength(0);
+      expect(globalData.verifyStatus.userInfo).toEqual({ id: 7, loginid: 'owner01' });
 
-    button('重试').click();
-    await until(() => document.querySelector('.user-page__tabs') !== null);
-    expect(text()).not.toContain('没有连上服务器');
-    app.unmount();
-  });
+      button('重试').click();
+      await until(() => document.querySelector('.user-page__tabs') !== null);
+      expect(text()).not.toContain('没有连上服务器');
+      app.unmount();
+    },
+  );
 });
