@@ -54,6 +54,18 @@ describe('login screen', () => {
     await expect.poll(() => second.url()).toContain('#/pages/index/index');
     expect(await second.getByRole('button', { name: '注册' }).isVisible()).toBe(false);
     await snap(second, 'login-session-honoured');
+
+    // A start whose token check gets no answer keeps the stored session and offers 重试, not the sign-in.
+    const third = await context.newPage();
+    await third.route('**/login/tokenverifyapi', (route) => route.abort());
+    await third.goto(journey.url);
+    await expect.poll(() => third.getByText('没有连上服务器，请检查网络').isVisible()).toBe(true);
+    expect(await third.getByRole('button', { name: '注册' }).isVisible()).toBe(false);
+    expect(await storage(third, 'vnk_loginid')).toBe('hotelowner1');
+    await snap(third, 'login-session-unanswered');
+    await third.unroute('**/login/tokenverifyapi');
+    await third.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => third.url()).toContain('#/pages/index/index');
     expect(errors).toEqual([]);
     await context.close();
   });
