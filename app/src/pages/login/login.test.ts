@@ -58,6 +58,19 @@ async function signUp(loginid: string, password = 'password-1') {
   });
 }
 
+/** A fresh account's session in storage, as a login leaves it; answers its token. */
+async function storeValidSession(): Promise<string> {
+  const loginid = freshLoginid();
+  await signUp(loginid);
+  const answer = (await server.post('/varnok/Login/loginVerifyApi', {
+    loginid,
+    password: 'password-1',
+  })) as { token: string };
+  localStorage.setItem('vnk_token', answer.token);
+  localStorage.setItem('vnk_loginid', loginid);
+  return answer.token;
+}
+
 /** Opens the screen and waits for the token check's answer to show the start buttons. */
 async function openLogin() {
   const app = await openPage('pages/login/login', {}, { pages: table });
@@ -235,34 +248,20 @@ describe('login', () => {
   });
 
   it('skips the screen when the stored session is valid', async () => {
-    const loginid = freshLoginid();
-    await signUp(loginid);
-    const answer = (await server.post('/varnok/Login/loginVerifyApi', {
-      loginid,
-      password: 'password-1',
-    })) as { token: string };
-    localStorage.setItem('vnk_token', answer.token);
-    localStorage.setItem('vnk_loginid', loginid);
+    await storeValidSession();
     const app = await openPage('pages/login/login', {}, { pages: table });
     await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/index/index'));
     expect(document.body.textContent).not.toContain('电脑版');
   });
 
   it('keeps a stored session whose check got no answer: the failure state, then 重试 skips the screen', async () => {
-    const loginid = freshLoginid();
-    await signUp(loginid);
-    const answer = (await server.post('/varnok/Login/loginVerifyApi', {
-      loginid,
-      password: 'password-1',
-    })) as { token: string };
-    localStorage.setItem('vnk_token', answer.token);
-    localStorage.setItem('vnk_loginid', loginid);
+    const token = await storeValidSession();
     dropFirstTokenCheck();
     const app = await openPage('pages/login/login', {}, { pages: table });
     await vi.waitFor(() => expect(page().textContent).toContain('没有连上服务器，请检查网络'));
     expect(button('登录')).toBeUndefined();
     expect(button('注册')).toBeUndefined();
-    expect(localStorage.getItem('vnk_token')).toBe(answer.token);
+    expect(localStorage.getItem('vnk_token')).toBe(token);
 
     await tap('重试');
     await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/index/index'));
