@@ -19,24 +19,26 @@ const weibo = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+const articles = {
+  data: [
+    {
+      id: 31,
+      title: '三图文章',
+      belong: '游记',
+      createdate: '2026-01-05',
+      pic: 3,
+      coverpage: 'a/1.jpg,a/2.jpg,a/3.jpg,a/4.jpg',
+    },
+    { id: 32, title: '无图文章', belong: '', createdate: '2026-01-04', pic: 0, coverpage: '' },
+  ],
+};
+
 beforeEach(() => {
   server.reset();
   signInOnDevice('7');
   server.answer('login/tokenVerifyApi', true);
   server.answer('Apiuser/getUserInfo', me);
-  server.answer('pelora/Apiarticle/getArticleListByUser', {
-    data: [
-      {
-        id: 31,
-        title: '三图文章',
-        belong: '游记',
-        createdate: '2026-01-05',
-        pic: 3,
-        coverpage: 'a/1.jpg,a/2.jpg,a/3.jpg,a/4.jpg',
-      },
-      { id: 32, title: '无图文章', belong: '', createdate: '2026-01-04', pic: 0, coverpage: '' },
-    ],
-  });
+  server.answer('pelora/Apiarticle/getArticleListByUser', articles);
   server.answer('pelora/Apivideo/getVideoListByAuthor', {
     data: [{ id: 5, title: '小院', subtitle: '清晨', cover_page: '', createdate: '2026-01-03' }],
   });
@@ -197,4 +199,21 @@ describe('the profile screen', () => {
       app.unmount();
     },
   );
+
+  it('keeps a dropped list read from reading as no articles: the failure state, then 重试 reads the same page again', async () => {
+    let reads = 0;
+    server.answer('pelora/Apiarticle/getArticleListByUser', () => (++reads === 1 ? undefined : articles));
+    const app = await openPage('pages/user/user', {}, { pages: pageTable });
+    await until(() => text().includes('没有连上服务器，请检查网络'));
+
+    button('重试').click();
+    await until(() => text().includes('三图文章') && !text().includes('没有连上服务器'));
+    expect(text().split('三图文章')).toHaveLength(2);
+    // The page that got no answer is read again, not skipped.
+    expect(server.hitsOf('pelora/apiweibo/getmyweibolist').map((hit) => hit.fields.pagenum)).toEqual([
+      '1',
+      '1',
+    ]);
+    app.unmount();
+  });
 });
