@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import type { Kysely } from 'kysely';
 import { parse as parseQuery } from 'node:querystring';
+import { constants as zlibConstants } from 'node:zlib';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connection.js';
 import type { Database } from './db/schema.js';
@@ -56,9 +57,15 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
 
   // Brotli or gzip as the client accepts, for answers past a packet's size; pictures are left as they
   // are (their types are not compressible) and the built app brings its own precompressed files.
-  // Answers up to 128 kB (a board view's) are compressed at once on the main thread: the thread-pool
-  // stream that the plugin uses past 4 kB on a many-core machine cost more than the compression itself.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, syncThreshold: 128 * 1024 });
+  // Answers up to 1 MB (a board view's, even of a thousand rooms) are compressed in one call on the
+  // main thread: the thread-pool stream that the plugin uses past 4 kB on a many-core machine cost more
+  // than the compression itself. Brotli's quality 2 takes half the time of 4 for 3–5 % more bytes.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    syncThreshold: 1024 * 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } },
+  });
 
   await app.register(securityHeaders);
 
