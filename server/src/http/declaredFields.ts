@@ -3,9 +3,13 @@
 
 const day = '\\d{4}-\\d{2}-\\d{2}';
 
-/** How a form field is read: any text, a whole id, a date "YYYY-MM-DD", or a date that may be left empty. */
+/**
+ * How a form field is read: any text, a whole id, a date "YYYY-MM-DD", a date that may be left empty,
+ * or as sent (named for the contract, its handler reads whatever comes, a repeated field among it).
+ */
 export const fieldKinds = {
   text: { type: 'string' },
+  asSent: {},
   id: { type: 'string', pattern: '^\\s*\\d{1,9}\\s*$' },
   day: { type: 'string', pattern: `^\\s*${day}\\s*$` },
   dayOrToday: { type: 'string', pattern: `^\\s*(${day})?\\s*$` },
