@@ -26,48 +26,20 @@ interface SessionRow {
   role: string | null;
 }
 
-/** Stand-ins for the values of the session query, so that its compiled parameters can be told apart. */
-const slots = ['\u0000hotel', '\u0000hash', '\u0000idle', '\u0000max'] as const;
-
-const sessionQueries = new WeakMap<Kysely<Database>, Map<boolean, { sql: string; order: number[] }>>();
-
-/**
- * The session query's text, put together once per database and shape (with or without the role in a
- * hotel), and where each of its values goes: every request runs it, and building it anew each time
- * cost more than the indexed lookup itself on the embedded database.
- */
-function sessionQuery(db: Kysely<Database>, withRole: boolean): { sql: string; order: number[] } {
-  let shapes = sessionQueries.get(db);
-  if (!shapes) sessionQueries.set(db, (shapes = new Map()));
-  let compiled = shapes.get(withRole);
-  if (compiled) return compiled;
-  const [hotel, hash, idle, max] = slots as unknown as [number, string, number, number];
-  const query = db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.loginid', 'sessions.id as session_id'])
-    // The last use is written at most once an hour, so a read stays a read.
-    .select(sql<boolean>`sessions.last_used_at < now() - interval '1 hour'`.as('is_stale'))
-    .select(
-      withRole
-        ? sql<
-            string | null
-          >`(select m.role from hotel_members m where m.user_id = users.id and m.hotel_id = ${hotel})`.as(
-            'role',
-          )
-        : sql<string | null>`null::text`.as('role'),
-    )
-    .where('sessions.token_hash', '=', hash)
-    .where('sessions.ended_at', 'is', null)
-    .where('sessions.last_used_at', '>', sql<string>`now() - make_interval(days => ${idle})`)
-    .where('sessions.created_at', '>', sql<string>`now() - make_interval(days => ${max})`)
-    .compile();
-  const order = query.parameters.map((value) => (slots as readonly unknown[]).indexOf(value));
-  if (order.includes(-1)) throw new Error('the session query has a value that is not its own');
-  compiled = { sql: query.sql, order };
-  shapes.set(withRole, compiled);
-  return compiled;
-}
+// Written out once rather than built through the query builder: every request runs it, and building
+// it anew each time cost more than the indexed lookup itself on the embedded database.
+const sessionSelect = (role: string) => `
+  select users.id, users.loginid, sessions.id as session_id,
+    sessions.last_used_at < now() - interval '1 hour' as is_stale, ${role} as role
+  from sessions inner join users on users.id = sessions.user_id
+  where sessions.token_hash = $1 and sessions.ended_at is null
+    and sessions.last_used_at > now() - make_interval(days => $2)
+    and sessions.created_at > now() - make_interval(days => $3)`;
+const sessionQuery = sessionSelect('null::text');
+/** The same with the user's role in hotel $4 (null for no member). */
+const sessionRoleQuery = sessionSelect(
+  '(select m.role from hotel_members m where m.user_id = users.id and m.hotel_id = $4)',
+);
 
 /**
  * The user whose live session the token is, checked against the login id; null otherwise. With a
@@ -81,16 +53,13 @@ export async function findSessionUser(
   hotelId: number | null = null,
 ): Promise<(SessionUser & { role: Role | null }) | null> {
   if (!token || !loginid || token.length > 200) return null;
-  const { sql: text, order } = sessionQuery(db, hotelId !== null);
-  const values = [hotelId, hashToken(token), lifetime.idleDays, lifetime.maxDays];
-  const { rows } = await db.executeQuery<SessionRow>(
-    CompiledQuery.raw(
-      text,
-      order.map((i) => values[i]),
-    ),
-  );
+  const values: unknown[] = [hashToken(token), lifetime.idleDays, lifetime.maxDays];
+  const query = hotelId === null ? sessionQuery : sessionRoleQuery;
+  if (hotelId !== null) values.push(hotelId);
+  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(query, values));
   const row = rows[0];
   if (!row || row.loginid.toLowerCase() !== loginid.toLowerCase()) return null;
+  // The last use is written at most once an hour, so a read stays a read.
   if (row.is_stale)
     await db
       .updateTable('sessions')
