@@ -105,6 +105,8 @@ describe('password recovery', () => {
 
   it('sets the new password through the link once, ending every session and the other links', async () => {
     const session = await signUpAndLogin();
+    // Checked once before, so the reset must end what this process holds of it too.
+    expect((await post(server.app, '/varnok/login/tokenVerifyApi', session)).data).toBe(true);
     await recover('hotelowner1@example.com');
     // A second mail only a minute later.
     await server.app.db.deleteFrom('request_limits').execute();

@@ -6,6 +6,7 @@ import { resetMail } from '../mail/resetMail.js';
 import type { Mail } from '../mail/mailer.js';
 import { newPasswordProblem } from './accountRules.js';
 import { hashPassword } from './passwords.js';
+import { transactionClearingSessions } from './sessionCache.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const resetLinkMinutes = 30;
@@ -50,7 +51,7 @@ export function passwordRecovery(db: Kysely<Database>) {
       // A dead link costs no hash: the check is cheap, the hash is not.
       if ((await resets.findLive(hashToken(token))) === null) return expired;
       const passwordHash = await hashPassword(password);
-      return db.transaction().execute(async (trx) => {
+      return transactionClearingSessions(db, async (trx) => {
         const userId = await resets.consume(hashToken(token), trx);
         if (userId === null) return expired;
         await users.setPasswordHash(userId, passwordHash, trx);

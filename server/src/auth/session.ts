@@ -3,6 +3,7 @@ import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { fieldsOf, text } from '../http/fields.js';
 import { isRole, type Role } from './roles.js';
+import { clearSessionCache, sharedLookup } from './sessionCache.js';
 import { hashToken, newToken } from './tokens.js';
 
 export interface SessionUser {
@@ -41,9 +42,39 @@ const sessionRoleQuery = sessionSelect(
   '(select m.role from hotel_members m where m.user_id = users.id and m.hotel_id = $4)',
 );
 
+const matches = (row: SessionRow, loginid: string) => row.loginid.toLowerCase() === loginid.toLowerCase();
+
+/**
+ * The live session of the token hash with the role in `hotelId`, whatever its login id, since callers
+ * sharing the lookup may name another; its stale last use is written only for the right login id.
+ */
+async function lookUpSession(
+  db: Kysely<Database>,
+  tokenHash: string,
+  loginid: string,
+  lifetime: SessionLifetime,
+  hotelId: number | null,
+): Promise<SessionRow | null> {
+  const values: unknown[] = [tokenHash, lifetime.idleDays, lifetime.maxDays];
+  const query = hotelId === null ? sessionQuery : sessionRoleQuery;
+  if (hotelId !== null) values.push(hotelId);
+  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(query, values));
+  const row = rows[0];
+  if (!row || !matches(row, loginid)) return row ?? null;
+  // The last use is written at most once an hour, so a read stays a read.
+  if (row.is_stale)
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql<string>`now()` })
+      .where('id', '=', row.session_id)
+      .execute();
+  return row;
+}
+
 /**
  * The user whose live session the token is, checked against the login id; null otherwise. With a
- * `hotelId`, the same query also tells the user's role in that hotel (null for no member).
+ * `hotelId`, the same query also tells the user's role in that hotel (null for no member). Lookups of
+ * one token arriving together share one query; the login id is checked for each of them.
  */
 export async function findSessionUser(
   db: Kysely<Database>,
@@ -53,19 +84,14 @@ export async function findSessionUser(
   hotelId: number | null = null,
 ): Promise<(SessionUser & { role: Role | null }) | null> {
   if (!token || !loginid || token.length > 200) return null;
-  const values: unknown[] = [hashToken(token), lifetime.idleDays, lifetime.maxDays];
-  const query = hotelId === null ? sessionQuery : sessionRoleQuery;
-  if (hotelId !== null) values.push(hotelId);
-  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(query, values));
-  const row = rows[0];
-  if (!row || row.loginid.toLowerCase() !== loginid.toLowerCase()) return null;
-  // The last use is written at most once an hour, so a read stays a read.
-  if (row.is_stale)
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: sql<string>`now()` })
-      .where('id', '=', row.session_id)
-      .execute();
+  const tokenHash = hashToken(token);
+  const row = await sharedLookup(
+    `${tokenHash} ${hotelId ?? '-'} ${lifetime.idleDays} ${lifetime.maxDays}`,
+    () => lookUpSession(db, tokenHash, loginid, lifetime, hotelId),
+    // A wrong login id is a refusal too: kept, the next caller with the right one would skip the last-use write.
+    (found) => found !== null && matches(found, loginid),
+  );
+  if (!row || !matches(row, loginid)) return null;
   return { id: row.id, loginid: row.loginid, role: isRole(row.role) ? row.role : null };
 }
 
@@ -88,6 +114,7 @@ export async function endSession(db: Kysely<Database>, userId: number, token: st
     .where('user_id', '=', userId)
     .where('ended_at', 'is', null)
     .executeTakeFirst();
+  clearSessionCache();
   return ended.numUpdatedRows > 0n;
 }
 
@@ -100,6 +127,7 @@ export interface RequestSession {
   role: Role | null;
 }
 
+// Under the cross-request cache of found sessions: one request asks at most once.
 const cache = new WeakMap<FastifyRequest, Promise<RequestSession>>();
 
 /**

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
 import { sql } from 'kysely';
 import { objectPath } from '../bucket/objectKeys.js';
+import { clearSessionCache } from '../auth/sessionCache.js';
 import type { Config } from '../config.js';
 import { openPglite, openPostgres, type DatabaseHandle } from '../db/connection.js';
 import { lockDataDir } from '../db/dataLock.js';
@@ -130,6 +131,8 @@ export async function restoreBackup(config: Config, file: string, force = false)
     for (const name of restoredParts) {
       if (existsSync(join(staging, name))) await rename(join(staging, name), join(config.dataDir, name));
     }
+    // Sessions found in the replaced data must not be trusted by a server of this process.
+    clearSessionCache();
     return { manifest, migrated, movedAside, ms: Math.round(performance.now() - started) };
   } finally {
     await rm(staging, { recursive: true, force: true });

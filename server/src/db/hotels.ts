@@ -3,6 +3,7 @@ import type { Hotel } from '@lodgeva/wire';
 import type { RoomInput } from './rooms.js';
 import type { Database } from './schema.js';
 import type { HotelTable } from './tables/core.js';
+import { transactionClearingSessions } from '../auth/sessionCache.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -69,7 +70,7 @@ export function hotelsRepository(db: Kysely<Database>) {
 
     /** Adds the hotel with the user as its owner and its rooms, all or nothing; answers the new id. */
     async create(ownerId: number, hotel: HotelChanges, rooms: RoomInput[]): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+      return transactionClearingSessions(db, async (trx) => {
         // A record with no hotel field at all still makes a (blank) hotel.
         const insert = trx.insertInto('hotels');
         const { id } = await (Object.keys(hotel).length > 0 ? insert.values(hotel) : insert.defaultValues())

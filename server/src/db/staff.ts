@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Role, StaffMember } from '@lodgeva/wire';
 import { recordChange } from './audit.js';
 import type { Database } from './schema.js';
+import { transactionClearingSessions } from '../auth/sessionCache.js';
 
 /** Why an invitation could not be used. */
 export type JoinRefusal = 'unknown' | 'member';
@@ -93,7 +94,7 @@ export function staffRepository(db: Kysely<Database>) {
      * The invitation row is locked, so two phones with one code cannot both join.
      */
     async join(userId: number, codeHash: string): Promise<{ hotelId: number; role: Role } | JoinRefusal> {
-      return db.transaction().execute(async (trx) => {
+      return transactionClearingSessions(db, async (trx) => {
         const invitation = await trx
           .selectFrom('invitations')
           .select(['id', 'hotel_id', 'role', 'created_by'])
@@ -133,7 +134,7 @@ export function staffRepository(db: Kysely<Database>) {
       userId: number,
       role: Exclude<Role, 'owner'>,
     ): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return transactionClearingSessions(db, async (trx) => {
         const before = await trx
           .selectFrom('hotel_members')
           .select('role')
@@ -164,7 +165,7 @@ export function staffRepository(db: Kysely<Database>) {
 
     /** Removes a member other than the owner; false when there is no such member. */
     async remove(hotelId: number, byUserId: number, userId: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return transactionClearingSessions(db, async (trx) => {
         const removed = await trx
           .deleteFrom('hotel_members')
           .where('hotel_id', '=', hotelId)

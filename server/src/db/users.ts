@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { User } from '@lodgeva/wire';
 import type { Database } from './schema.js';
+import { clearSessionCache } from '../auth/sessionCache.js';
 
 export interface Credentials {
   id: number;
@@ -33,7 +34,10 @@ export function usersRepository(db: Kysely<Database>) {
     },
 
     /** The account of an e-mail address, whatever its letter case. */
-    findByEmail(email: string, trx: Kysely<Database> = db): Promise<{ id: number; loginid: string; email: string } | undefined> {
+    findByEmail(
+      email: string,
+      trx: Kysely<Database> = db,
+    ): Promise<{ id: number; loginid: string; email: string } | undefined> {
       return trx
         .selectFrom('users')
         .select(['id', 'loginid', 'email'])
@@ -43,7 +47,10 @@ export function usersRepository(db: Kysely<Database>) {
     },
 
     /** Adds an account; a login id or e-mail already in use (even in a race) is answered, not thrown. */
-    async create(account: { loginid: string; email: string; passwordHash: string }, trx: Kysely<Database> = db): Promise<NewUserResult> {
+    async create(
+      account: { loginid: string; email: string; passwordHash: string },
+      trx: Kysely<Database> = db,
+    ): Promise<NewUserResult> {
       try {
         const row = await trx
           .insertInto('users')
@@ -71,6 +78,8 @@ export function usersRepository(db: Kysely<Database>) {
         .where('ended_at', 'is', null)
         .where('token_hash', '<>', keepTokenHash)
         .execute();
+      // Inside a transaction the caller clears again after its commit.
+      clearSessionCache();
     },
 
     /** The user's own `User` record, with `hotel` = the ids of the user's hotels joined by ",", oldest membership first. */

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
+import { clearSessionCache } from '../auth/sessionCache.js';
 import { loadConfig, type Config } from '../config.js';
 import { openPglite, openPostgres, type DatabaseHandle } from '../db/connection.js';
 import { migrate } from '../db/migrate.js';
@@ -57,6 +58,8 @@ export function testDatabase(): Promise<DatabaseHandle> {
 }
 
 export async function resetDatabase(database: DatabaseHandle): Promise<void> {
+  // The sessions found so far go with the rows.
+  clearSessionCache();
   const tables = await sql<{ tablename: string }>`
     select tablename from pg_tables where schemaname = 'public' and tablename <> 'schema_migrations'`.execute(
     database.db,

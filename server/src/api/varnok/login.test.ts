@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../test/suite.js';
 import { makeHotel, makeUser, post } from '../../test/clients.js';
 import { readOutbox } from '../../mail/readOutbox.js';
+import { clearSessionCache } from '../../auth/sessionCache.js';
 
 const server = useTestServer();
 
@@ -148,6 +149,8 @@ describe('login and the token check', () => {
       .set({ ended_at: '2026-01-01 00:00:00' })
       .where('user_id', '=', owner.id)
       .execute();
+    // Ended past the repositories, which would have told the session cache.
+    clearSessionCache();
     expect(await tokenVerify(owner.token, owner.loginid)).toBe(false);
   });
 });
