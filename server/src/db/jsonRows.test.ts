@@ -245,6 +245,8 @@ describe('list reads written by the database', () => {
   it.each([
     ['a window across stays', '2026-03-01', '2026-03-05'],
     ['a window of one night', '2026-03-04', '2026-03-04'],
+    ['a window from the day a stay leaves', '2026-03-02', '2026-03-08'],
+    ['a window inside one stay', '2026-03-06', '2026-03-07'],
     ['a window before any stay', '2025-01-01', '2025-01-31'],
   ])('answer the orders and the schedule of %s exactly as before', async (_case, first, last) => {
     const reference = referenceReads(server.app.db);

@@ -99,18 +99,23 @@ async function occupyNights(trx: Transaction<Database>, orderId: number, input: 
 }
 
 /**
- * The board's two window reads, each a query of the `wire` texts in answer order. Both start from the
- * window's nights (an index range); the orders are then fetched by id, never scanned.
+ * The board's two window reads, each a query of the `wire` texts in answer order. Both read index
+ * ranges of the window; neither scans a hotel's or the table's orders.
  */
 export const windowReads = {
+  // An order's nights run without a gap from its startdate to the night before its enddate, so the
+  // orders with a night in the window are those arriving in it and those staying over its first
+  // night. Arrivals are a range of the (hotel, startdate) index; the stays over the first night come
+  // from that one night's entries. Cheaper than collecting the ids of every night of the window.
   orders: (hotelId: number, first: string, last: string) =>
-    // A night's hotel is its order's, so the ids alone pick the hotel's orders; a hotel condition here
-    // would let the planner walk all of the hotel's orders instead.
-    sql`select o.wire from orders o
+    sql`select o.wire, o.startdate, o.id from orders o
+      where o.hotel_id = ${hotelId} and o.startdate between ${first} and ${last} and o.enddate > o.startdate
+      union all
+      select o.wire, o.startdate, o.id from orders o
       where o.id = any(array(
-        select distinct n.order_id from room_nights n
-        where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}))
-      order by o.startdate, o.id`,
+        select n.order_id from room_nights n where n.hotel_id = ${hotelId} and n.night = ${first}))
+        and o.startdate < ${first}
+      order by startdate, id`,
   schedule: (hotelId: number, first: string, last: string) =>
     sql`select n.wire from room_nights n
       where n.hotel_id = ${hotelId} and n.night between ${first} and ${last}
