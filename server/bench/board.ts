@@ -17,11 +17,25 @@ const sizes = (process.env.BENCH_SIZES || '200x20000,1000x100000')
   .split(',')
   .map((s) => s.split('x').map(Number) as [number, number]);
 const rounds = Number(process.env.BENCH_ROUNDS || 50);
+// Views a server has served before it is timed (a quarter as many of 31 days, the same code paths).
+const boardWarmUp = Number(process.env.BENCH_WARMUP || 200);
 const postgresUrl = process.env.BENCH_DATABASE_URL || '';
 const today = '2025-06-15';
 
-async function timedViews(server: BenchServer, hotel: SeededHotel, days: number, count: number) {
-  for (let i = 0; i < Math.min(10, count); i++) await boardView(server, hotel, today, days);
+async function timedViews(
+  server: BenchServer,
+  hotel: SeededHotel,
+  days: number,
+  count: number,
+  warmUp: number,
+) {
+  // The first views of a server just started run before V8 has compiled its hot paths; they are
+  // reported on their own, and the figure of a server in use is taken once it has served `warmUp`.
+  const firstTimes: number[] = [];
+  for (let i = 0; i < Math.min(10, count); i++)
+    firstTimes.push((await boardView(server, hotel, today, days)).ms);
+  for (let i = firstTimes.length; i < warmUp; i++)
+    await boardView(server, hotel, addDays(today, i % 60), days);
   const times: number[] = [];
   let last: Answer[] = [];
   const cpuBefore = server.cpuMs();
@@ -34,6 +48,7 @@ async function timedViews(server: BenchServer, hotel: SeededHotel, days: number,
   const sum = (key: 'rawBytes' | 'wireBytes') => last.reduce((n, r) => n + r[key], 0);
   return {
     ms: median(times),
+    firstMs: median(firstTimes),
     cpuMs: (server.cpuMs() - cpuBefore) / count,
     raw: sum('rawBytes'),
     wire: sum('wireBytes'),
@@ -116,15 +131,23 @@ for (const kind of kinds) {
     try {
       await idle();
       const idleMb = server.rssMb();
-      const board = await timedViews(server, hotel, 5, rounds);
-      const month = await timedViews(server, hotel, 31, Math.max(5, Math.floor(rounds / 2)));
+      const board = await timedViews(server, hotel, 5, rounds, boardWarmUp);
+      const month = await timedViews(
+        server,
+        hotel,
+        31,
+        Math.max(5, Math.floor(rounds / 2)),
+        Math.floor(boardWarmUp / 4),
+      );
       const booked = await bookings(server, hotel);
       await idle();
       table.push([
         kind,
         `${rooms}/${orders}`,
         `${board.ms.toFixed(1)} (${board.cpuMs.toFixed(1)})`,
+        board.firstMs.toFixed(1),
         `${month.ms.toFixed(1)} (${month.cpuMs.toFixed(1)})`,
+        month.firstMs.toFixed(1),
         `${kb(board.raw)} / ${kb(board.wire)}`,
         `${kb(month.raw)} / ${kb(month.wire)}`,
         booked.bookingMs.toFixed(1),
@@ -151,7 +174,9 @@ const head = [
   'database',
   'rooms/orders',
   'board ms',
+  'first 10',
   '31 days ms',
+  'first 10',
   'board kB raw / wire',
   '31 days kB raw / wire',
   'booking ms',
@@ -160,7 +185,7 @@ const head = [
 ];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(
-  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days), in brackets the server's CPU ms per view; wire = brotli as a browser accepts it`,
+  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first 10": the median of the first ten views of a server just started; wire = brotli as a browser accepts it`,
 );
 for (const row of [head, ...table])
   console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
