@@ -45,7 +45,7 @@ const textParsers = {
  * and pages beyond are read back from the operating system's cache. Given at start, not written into
  * the data folder.
  */
-const pgliteSettings = ['shared_buffers=16MB'];
+const pgliteSettings = ['shared_buffers=16MB', 'random_page_cost=1.1'];
 
 /** Opens PGlite in `dir` (or in memory for "memory://"); `loadDataDir` fills an empty `dir` from a dump. */
 export async function openPglite(dir: string, loadDataDir?: Blob): Promise<DatabaseHandle> {
