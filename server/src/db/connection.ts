@@ -40,10 +40,10 @@ const textParsers = {
 };
 
 /**
- * PGlite's own memory settings. Its default 128 MB of shared buffers grow its heap past the 128 MB it
- * starts with and held ~120 MB more resident memory; the hotel data a board reads fits in far less,
- * and pages beyond are read back from the operating system's cache. Given at start, not written into
- * the data folder.
+ * PGlite's own settings, given at start, not written into the data folder. Its default 128 MB of
+ * shared buffers grow its heap past the 128 MB it starts with and held ~120 MB more resident memory;
+ * the hotel data a board reads fits in far less, and pages beyond are read back from the operating
+ * system's cache, cheaply enough for the same random page cost as on PostgreSQL below.
  */
 const pgliteSettings = ['shared_buffers=16MB', 'random_page_cost=1.1'];
 
