@@ -2,7 +2,6 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { BucketError } from './errors.js';
 import { processSignature, type ImageFormat, type ImageProcess } from './imageProcess.js';
 import { entityTag } from './serve.js';
@@ -31,10 +30,15 @@ export interface Processed {
   etag: string;
 }
 
+// sharp and its image library hold ~25 MB from the moment they load: a server loads them at its first
+// thumbnail, not at start.
+let sharpModule: Promise<typeof import('sharp')> | undefined;
+
 const fits = { lfit: 'inside', mfit: 'outside', fill: 'cover', fixed: 'fill' } as const;
 
 /** Resizes and re-encodes one picture; a square box when fill or fixed names one side only. */
 async function render(source: string, process: ImageProcess, format: ImageFormat): Promise<Buffer> {
+  const sharp = (await (sharpModule ??= import('sharp'))).default;
   // Phone photos carry their turn in EXIF; the thumbnail is turned as the photo is shown.
   // 100 megapixels is past every phone photo; a larger picture (a small file can decode to gigabytes)
   // is refused rather than decoded.

@@ -2,7 +2,7 @@
 // so a year of orders never sits in memory. Dates are real dates and amounts numbers in yuan, so
 // spreadsheets sort and sum them.
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { ColumnKind, Sheet } from './exportSheets.js';
 
 const formats: Record<ColumnKind, string> = {
@@ -45,7 +45,9 @@ export async function addSheet<Row>(workbook: WorkbookWriter, sheet: Sheet<Row>,
 
 /** Writes a workbook into `out`, with the sheets that `fill` adds, and ends it. */
 export async function writeWorkbook(out: Writable, fill: (workbook: WorkbookWriter) => Promise<void>) {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+  // Loaded at the first export, not at start: the library holds ~25 MB that most servers never need.
+  const { default: excel } = await import('exceljs');
+  const workbook = new excel.stream.xlsx.WorkbookWriter({
     stream: out,
     useStyles: true,
     useSharedStrings: false,
