@@ -6,14 +6,19 @@ import { freePort, waitUntilAnswering } from '../../src/test/serverProcess.js';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
-let built: boolean | undefined;
+const built = new Map<string, boolean>();
 
-/** Builds the server once (where it has a build) and answers the command that runs it. */
-function serverCommand(): string[] {
-  built ??=
-    existsSync(`${serverDir}scripts/build.mjs`) &&
-    spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' }).status === 0;
-  return built ? ['--conditions=lodgeva-compiled', 'dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+/** Builds the server in `dir` once (where it has a build) and answers the command that runs it. */
+function serverCommand(dir: string): string[] {
+  if (!built.has(dir))
+    built.set(
+      dir,
+      existsSync(`${dir}scripts/build.mjs`) &&
+        spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: dir, stdio: 'inherit' }).status === 0,
+    );
+  return built.get(dir)
+    ? ['--conditions=lodgeva-compiled', 'dist/main.js']
+    : ['--import', 'tsx', 'src/main.ts'];
 }
 
 export interface BenchServer {
@@ -25,14 +30,16 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
+/** Starts the server of this checkout, or of the checkout whose server folder is `dir`. */
 export async function startServer(
   env: Record<string, string>,
   nodeArgs: string[] = [],
+  dir = serverDir,
 ): Promise<BenchServer> {
   const port = await freePort();
   let log = '';
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...serverCommand()], {
-    cwd: serverDir,
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...serverCommand(dir)], {
+    cwd: dir,
     env: {
       ...process.env,
       PORT: String(port),

@@ -1,0 +1,109 @@
+// This checkout's board against another checkout's, on copies of one seeded database, the two servers
+// running side by side and their views taken in turn: on a shared machine whose speed drifts by half
+// within minutes, only views taken together compare. Both checkouts must have the same migrations.
+// Run from the repository root: `BENCH_VERSUS=../other-checkout npm run bench -- versus`
+// (PostgreSQL too when BENCH_DATABASE_URL is set). Settings: BENCH_SIZES (200x20000), BENCH_ROUNDS (100).
+import { cpSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import pg from 'pg';
+import { migrate } from '../src/db/migrate.js';
+import { addDays } from '../src/orders/days.js';
+import { boardView, freshDatabase } from './support/boardViews.js';
+import { closeConnections } from './support/client.js';
+import { seedHotel, type SeededHotel } from './support/seed.js';
+import { startServer, type BenchServer } from './support/server.js';
+import { median } from './timing.js';
+
+const other = process.env.BENCH_VERSUS;
+if (!other) {
+  console.log('versus: set BENCH_VERSUS to the other checkout to compare with; nothing to do');
+  process.exit(0);
+}
+const otherServerDir = `${resolve(other, 'server')}/`;
+const sizes = (process.env.BENCH_SIZES || '200x20000')
+  .split(',')
+  .map((s) => s.split('x').map(Number) as [number, number]);
+const rounds = Number(process.env.BENCH_ROUNDS || 100);
+const postgresUrl = process.env.BENCH_DATABASE_URL || '';
+const today = '2025-06-15';
+
+/** The same database a second time, for the other server: a copied folder, or a copied database. */
+async function copyOf(kind: 'pglite' | 'postgres', env: Record<string, string>, name: string) {
+  if (kind === 'pglite') {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-bench-'));
+    cpSync(join(env.DATA_DIR, 'db'), join(dataDir, 'db'), { recursive: true });
+    return { env: { ...env, DATA_DIR: dataDir }, drop: async () => {} };
+  }
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name}_b`);
+  await admin.query(`create database ${name}_b template ${name}`);
+  await admin.end();
+  const url = new URL(env.DATABASE_URL);
+  url.pathname = `/${name}_b`;
+  return {
+    env: { ...env, DATABASE_URL: url.toString() },
+    async drop() {
+      const again = new pg.Client({ connectionString: postgresUrl });
+      await again.connect();
+      await again.query(`drop database if exists ${name}_b`);
+      await again.end();
+    },
+  };
+}
+
+/** Views of both servers in turn (which goes first alternates), after `warmUp` views of each. */
+async function inTurn(
+  servers: BenchServer[],
+  hotel: SeededHotel,
+  days: number,
+  count: number,
+  warmUp: number,
+) {
+  const times: number[][] = servers.map(() => []);
+  for (let i = 0; i < warmUp + count; i++) {
+    const order = i % 2 ? [1, 0] : [0, 1];
+    for (const s of order) {
+      const view = await boardView(servers[s], hotel, addDays(today, i % 60), days);
+      if (i >= warmUp) times[s].push(view.ms);
+    }
+  }
+  const differences = times[0].map((t, i) => t - times[1][i]);
+  return { mine: median(times[0]), theirs: median(times[1]), difference: median(differences) };
+}
+
+const kinds: ('pglite' | 'postgres')[] = postgresUrl ? ['pglite', 'postgres'] : ['pglite'];
+const lines: string[] = [];
+for (const kind of kinds) {
+  for (const [rooms, orders] of sizes) {
+    const name = `lodgeva_versus_${rooms}_${orders}`;
+    const database = await freshDatabase(kind, name);
+    await migrate(database.handle);
+    const hotel = await seedHotel(database.handle.db, rooms, orders);
+    await database.handle.close();
+    const copy = await copyOf(kind, database.env, name);
+    const servers = [await startServer(database.env), await startServer(copy.env, [], otherServerDir)];
+    try {
+      await new Promise((r) => setTimeout(r, 3000));
+      const idle = servers.map((s) => s.rssMb().toFixed(0));
+      const board = await inTurn(servers, hotel, 5, rounds, 200);
+      const month = await inTurn(servers, hotel, 31, Math.max(5, Math.floor(rounds / 2)), 50);
+      const cell = (r: typeof board) =>
+        `${r.mine.toFixed(1)} vs ${r.theirs.toFixed(1)} (${r.difference >= 0 ? '+' : ''}${r.difference.toFixed(1)})`;
+      lines.push(
+        `| ${kind} | ${rooms}/${orders} | ${cell(board)} | ${cell(month)} | ${idle[0]} vs ${idle[1]} |`,
+      );
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      await copy.drop();
+      await database.drop();
+    }
+  }
+}
+closeConnections();
+console.log(
+  `\nthis checkout vs ${other}: medians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) taken in turn after 200 (50) of each; in brackets the median of the paired differences`,
+);
+console.log('| database | rooms/orders | board ms | 31 days ms | server MB idle |');
+for (const line of lines) console.log(line);
