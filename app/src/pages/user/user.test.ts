@@ -196,6 +196,8 @@ describe('the profile screen', () => {
       button('重试').click();
       await until(() => document.querySelector('.user-page__tabs') !== null);
       expect(text()).not.toContain('没有连上服务器');
+      // The lists are read after the tabs show; left in flight, they would reach the next test's server.
+      await until(() => server.hitsOf('pelora/apiweibo/getweibomutualInfo').length > 0);
       app.unmount();
     },
   );
