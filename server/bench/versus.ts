@@ -6,10 +6,9 @@
 import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import pg from 'pg';
 import { migrate } from '../src/db/migrate.js';
 import { addDays } from '../src/orders/days.js';
-import { boardView, freshDatabase } from './support/boardViews.js';
+import { boardView, freshDatabase, onPostgresServer } from './support/boardViews.js';
 import { closeConnections } from './support/client.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
 import { startServer, type BenchServer } from './support/server.js';
@@ -35,21 +34,16 @@ async function copyOf(kind: 'pglite' | 'postgres', env: Record<string, string>, 
     cpSync(join(env.DATA_DIR, 'db'), join(dataDir, 'db'), { recursive: true });
     return { env: { ...env, DATA_DIR: dataDir }, drop: async () => {} };
   }
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  await admin.query(`drop database if exists ${name}_b`);
-  await admin.query(`create database ${name}_b template ${name}`);
-  await admin.end();
+  await onPostgresServer(
+    postgresUrl,
+    `drop database if exists ${name}_b`,
+    `create database ${name}_b template ${name}`,
+  );
   const url = new URL(env.DATABASE_URL);
   url.pathname = `/${name}_b`;
   return {
     env: { ...env, DATABASE_URL: url.toString() },
-    async drop() {
-      const again = new pg.Client({ connectionString: postgresUrl });
-      await again.connect();
-      await again.query(`drop database if exists ${name}_b`);
-      await again.end();
-    },
+    drop: () => onPostgresServer(postgresUrl, `drop database if exists ${name}_b`),
   };
 }
 

@@ -9,6 +9,17 @@ import { post, type Answer } from './client.js';
 import type { SeededHotel } from './seed.js';
 import type { BenchServer } from './server.js';
 
+/** Runs statements one after another on the PostgreSQL server, outside any database of ours. */
+export async function onPostgresServer(postgresUrl: string, ...statements: string[]): Promise<void> {
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  try {
+    for (const statement of statements) await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
 /** A fresh database for one run: a PGlite folder, or a database of its own on the PostgreSQL server. */
 export async function freshDatabase(
   kind: 'pglite' | 'postgres',
@@ -23,11 +34,7 @@ export async function freshDatabase(
       drop: async () => rmSync(dataDir, { recursive: true, force: true }),
     };
   }
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  await admin.query(`drop database if exists ${name}`);
-  await admin.query(`create database ${name}`);
-  await admin.end();
+  await onPostgresServer(postgresUrl, `drop database if exists ${name}`, `create database ${name}`);
   const url = new URL(postgresUrl);
   url.pathname = `/${name}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'lodgeva-bench-'));
@@ -36,10 +43,7 @@ export async function freshDatabase(
     env: { DATA_DIR: dataDir, DATABASE_URL: url.toString() },
     async drop() {
       rmSync(dataDir, { recursive: true, force: true });
-      const again = new pg.Client({ connectionString: postgresUrl });
-      await again.connect();
-      await again.query(`drop database if exists ${name}`);
-      await again.end();
+      await onPostgresServer(postgresUrl, `drop database if exists ${name}`);
     },
   };
 }
