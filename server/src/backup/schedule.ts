@@ -12,7 +12,8 @@ export interface ScheduleOptions {
   /** "HH:MM" in `timeZone`. */
   at: string;
   timeZone: string;
-  run: () => Promise<unknown>;
+  /** Gets the hotel day of the run, "YYYY-MM-DD". */
+  run: (day: string) => Promise<unknown>;
   now?: () => Date;
   tickMs?: number;
 }
@@ -35,7 +36,7 @@ export function scheduleBackups({
     if (!isBackupDue(wall, at, lastDay)) return;
     lastDay = wall.slice(0, 10);
     // run() logs its own failures; the schedule goes on either way.
-    run().catch(() => {});
+    run(lastDay).catch(() => {});
   }, tickMs);
   timer.unref();
   return () => clearInterval(timer);

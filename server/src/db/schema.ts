@@ -8,6 +8,7 @@ import type { LimitsTables } from './tables/limits.js';
 import type { ProfileTables } from './tables/profile.js';
 import type { MediaTables } from './tables/media.js';
 import type { StaffTables } from './tables/staff.js';
+import type { JobsTables } from './tables/jobs.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
@@ -21,6 +22,7 @@ export interface Database
     LimitsTables,
     ProfileTables,
     MediaTables,
-    StaffTables {
+    StaffTables,
+    JobsTables {
   schema_migrations: { name: string; applied_at: string };
 }
