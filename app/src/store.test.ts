@@ -10,6 +10,7 @@ describe('the app store', () => {
     expect(store.unreadMessage).toEqual([]);
     expect(store.isHotelInfoPerfect).toBe(true);
     expect(store.publicStyle.baseColor).toBe('#e35f14');
+    expect(store.readableColor).toBe('#b64c10');
   });
 
   it('pushUnreadMessage keeps only flag, message and sendid', () => {

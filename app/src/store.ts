@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { readableShade } from '@/library/contrast';
 import { isSameId } from '@/library/ids';
 
 export interface UnreadMessage {
@@ -14,6 +15,10 @@ export const useAppStore = defineStore('app', {
     unreadMessage: [] as UnreadMessage[],
     isHotelInfoPerfect: true,
   }),
+  getters: {
+    /** The theme colour as small text and as the ground of small white text take it (4.5:1 at least). */
+    readableColor: (state) => readableShade(state.publicStyle.baseColor),
+  },
   actions: {
     pushUnreadMessage(message: Partial<UnreadMessage> = {}) {
       this.unreadMessage.push({ flag: message.flag, message: message.message, sendid: message.sendid });
