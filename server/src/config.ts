@@ -72,6 +72,12 @@ export interface Config {
   backupTime: string;
   /** How many backups the folder keeps. */
   backupKeep: number;
+  /** Booking requests from the hotel's page: hours a request waits for an answer before it expires. */
+  bookingRequestHours: number;
+  /** Requests one guest may have waiting at once, over every hotel. */
+  bookingMaxPendingPerGuest: number;
+  /** Requests one hotel takes per hour from guests it has not accepted before. */
+  bookingMaxPerHotelHour: number;
 }
 
 export type MapTileSystem = 'wgs84' | 'gcj02';
@@ -228,6 +234,9 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     backupDir: env.BACKUP_DIR ? resolve(cwd, env.BACKUP_DIR) : join(dataDir, 'backups'),
     backupTime: readClockTime(env, 'BACKUP_TIME', '03:00'),
     backupKeep: readInt(env, 'BACKUP_KEEP', 14, 1, 1000),
+    bookingRequestHours: readInt(env, 'BOOKING_REQUEST_HOURS', 24, 1, 720),
+    bookingMaxPendingPerGuest: readInt(env, 'BOOKING_MAX_PENDING_PER_GUEST', 3, 1, 100),
+    bookingMaxPerHotelHour: readInt(env, 'BOOKING_MAX_PER_HOTEL_HOUR', 20, 1, 100000),
   };
 }
 

@@ -19,3 +19,4 @@ export * from './media.js';
 export * from './objectKeys.js';
 export * from './staff.js';
 export * from './records.js';
+export * from './bookingRequest.js';

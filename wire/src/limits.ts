@@ -26,3 +26,11 @@ export const chatTextLimits = { message: 1000 } as const;
 
 /** Sign-up and login fields: a login id of 8 to 50 characters, a password of 8 to 128, an e-mail address. */
 export const accountTextLimits = { loginid: 50, password: 128, email: 254 } as const;
+
+/** A guest's booking request: the contact as an order keeps it, the guest's note, a member's reason for refusing. */
+export const bookingTextLimits = {
+  client: orderTextLimits.client,
+  phone: orderTextLimits.phone,
+  remark: 500,
+  reason: 200,
+} as const;

@@ -4,7 +4,7 @@ export interface OrderSource {
   title: string;
 }
 
-/** The order sources, in the order the source picker lists them ("其他" is id 99, the 14th). */
+/** The order sources, in the order the source picker lists them ("其他" is id 99, last). */
 export const sourceList: readonly OrderSource[] = [
   { id: 0, title: '上门客' },
   { id: 1, title: '携程预付' },
@@ -19,5 +19,10 @@ export const sourceList: readonly OrderSource[] = [
   { id: 10, title: 'Varnok现付' },
   { id: 11, title: '爱彼迎预付' },
   { id: 12, title: '爱彼迎现付' },
+  // A guest's request from the hotel's own page, accepted by a member: the channel without commission.
+  { id: 20, title: '官网直订' },
   { id: 99, title: '其他' },
 ];
+
+/** The source of the orders that accepted booking requests from the hotel's own page become. */
+export const directBookingSource = 20;

@@ -40,7 +40,7 @@ export interface AuditEntry {
 }
 
 /** What of a hotel changed, for the screens that show it to re-read. */
-export type HotelPart = 'orders' | 'rooms' | 'notes';
+export type HotelPart = 'orders' | 'rooms' | 'notes' | 'requests';
 
 /** "hotelchanged": sent to every connection of the hotel's members after a committed change. */
 export interface HotelChanged {

@@ -25,6 +25,8 @@ export const requestRules = {
     { max: 20, windowMs: day },
   ],
   signUpPerClient: [{ max: 10, windowMs: hour }],
+  // Booking requests from the hotels' pages, as many as sign-ups from one address.
+  bookingPerClient: [{ max: 10, windowMs: hour }],
   feedbackPerClient: [{ max: 10, windowMs: hour }],
   installPerClient: [{ max: 30, windowMs: hour }],
   // Invitation codes are short enough to type: guessing one is held to a few tries.

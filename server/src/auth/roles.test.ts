@@ -50,9 +50,29 @@ async function fixture() {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // A guest's waiting request for a night the fixture's order leaves free.
+  const guest = await makeUser(server.app);
+  const request = await db
+    .insertInto('booking_requests')
+    .values({
+      hotel_id: hotel.id,
+      room_id: hotel.roomIds[0],
+      room_name: '大床房',
+      guest_id: guest.id,
+      startdate: '2099-03-01',
+      enddate: '2099-03-02',
+      guests: 1,
+      client: '李四',
+      phone: '13900001111',
+      estimate_fen: 20000,
+      expires_at: sql<string>`now() + interval '1 day'`,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     hotel,
     people,
+    request: request.id,
     invitation: invitation.id,
     order: (order.data as { id: number }).id,
     category: category.id,
@@ -105,6 +125,15 @@ const hotelEndpoints: [string, (f: Fixture) => Record<string, string | number>][
   ['/Apireport/getYearReport', (f) => ({ belong: f.hotel.id, year: '2026' })],
   ['/Apireport/getExportLink', (f) => ({ belong: f.hotel.id, period: '2026-03', file: 'xlsx' })],
   ['/Apialbum/getAlbumListByHotel', (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 })],
+  // The front desk answers booking requests too.
+  ['/Apibooking/getRequestList', (f) => ({ hotelid: f.hotel.id })],
+  ['/Apibooking/getPendingCount', (f) => ({ hotelid: f.hotel.id })],
+  [
+    '/Apibooking/getPendingInDateBetween',
+    (f) => ({ hotelid: f.hotel.id, startDate: '2099-03-01', endDate: '2099-03-05' }),
+  ],
+  ['/Apibooking/acceptRequest', (f) => ({ hotelid: f.hotel.id, id: f.request })],
+  ['/Apibooking/refuseRequest', (f) => ({ hotelid: f.hotel.id, id: f.request, reason: '该日期已满房' })],
   ['/Apistaff/getStaffList', (f) => ({ hotelid: f.hotel.id })],
   ['/Apistaff/getAuditLog', (f) => ({ hotelid: f.hotel.id })],
   ['/Apistaff/createInvitation', (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' })],
@@ -129,6 +158,10 @@ const notHotelScoped = [
   '/apireport/download', // a signed ticket, checked again at download
   '/publicapi/',
   '/publichotel/',
+  // A guest's own booking requests, asked of any hotel's page.
+  '/apibooking/addrequest',
+  '/apibooking/getmyrequests',
+  '/apibooking/withdrawrequest',
 ];
 
 describe('the role table', () => {

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { hotelChangedHead, type AuditEntry, type HotelPart } from '@lodgeva/wire';
-import { notifyDelivery } from './notifications.js';
+import { deliverFrame } from './notifications.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -8,9 +8,10 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** One change of a hotel's records, by whom, with its values before and after. */
 export interface Change {
   hotelId: number;
-  userId: number;
-  action: 'add' | 'edit' | 'delete';
-  subject: 'order' | 'room' | 'accountant' | 'staff';
+  /** Null for what the server did by itself (a booking request that expired). */
+  userId: number | null;
+  action: 'add' | 'edit' | 'delete' | 'accept' | 'refuse' | 'expire';
+  subject: 'order' | 'room' | 'accountant' | 'staff' | 'booking';
   subjectId: number | null;
   before?: object | null;
   after?: object | null;
@@ -22,6 +23,7 @@ const partOf: Record<Change['subject'], HotelPart | null> = {
   room: 'rooms',
   accountant: 'notes',
   staff: null,
+  booking: 'requests',
 };
 
 /** How long the log keeps its lines. */
@@ -50,8 +52,10 @@ export async function recordChange(trx: Transaction<Database>, change: Change): 
 
 /** Tells every connection of the hotel's members (on every instance) what to read again. */
 export function announceHotelChange(db: Db, hotelId: number, parts: HotelPart[]): Promise<void> {
-  const frame = { msghead: hotelChangedHead, msgdata: { hotelid: hotelId, parts } };
-  return notifyDelivery(db, JSON.stringify({ to: 'hotel', id: hotelId, frame }));
+  return deliverFrame(db, 'hotel', hotelId, {
+    msghead: hotelChangedHead,
+    msgdata: { hotelid: hotelId, parts },
+  });
 }
 
 export function auditRepository(db: Kysely<Database>) {

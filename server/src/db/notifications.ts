@@ -16,3 +16,16 @@ export const maxNotifyBytes = 7900;
 export async function notifyDelivery(db: Db, payload: string): Promise<void> {
   await sql`select pg_notify(${deliveryChannel}, ${payload})`.execute(db);
 }
+
+/**
+ * Publishes a socket frame for every connection of a user or of a hotel's members, on every instance.
+ * Inside a transaction it is heard only once the transaction commits.
+ */
+export function deliverFrame(
+  db: Db,
+  to: 'user' | 'hotel',
+  id: number,
+  frame: { msghead: string; msgdata: unknown },
+): Promise<void> {
+  return notifyDelivery(db, JSON.stringify({ to, id, frame }));
+}

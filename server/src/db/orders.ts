@@ -126,31 +126,76 @@ export function ordersRepository(db: Kysely<Database>) {
   return {
     /** Adds the order and its nights in one transaction, logged as by `by`; answers its id and serial number. */
     async add(input: OrderInput, tabDay: string, by: number): Promise<{ id: number; tab: string }> {
-      return db.transaction().execute(async (trx) => {
-        await assertRoomOfHotel(trx, input.roomId, input.hotelId);
-        // The hotel's next number of the day, counted under the counter's row lock.
-        const day = tabDay.replaceAll('-', '');
-        const { rows } = await sql<{ n: string }>`
-          insert into order_serials (hotel_id, day, last) values (${input.hotelId}, ${day}, 1)
-          on conflict (hotel_id, day) do update set last = order_serials.last + 1
-          returning last::text as n`.execute(trx);
-        const tab = `${day}${rows[0].n.padStart(6, '0')}`;
-        const row = await trx
-          .insertInto('orders')
-          .values({ ...orderColumns(input), tab })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await occupyNights(trx, row.id, input);
-        await recordChange(trx, {
-          hotelId: input.hotelId,
-          userId: by,
-          action: 'add',
-          subject: 'order',
-          subjectId: row.id,
-          after: await this.findById(row.id, trx),
-        });
-        return { id: row.id, tab };
+      return db.transaction().execute((trx) => this.addIn(trx, input, tabDay, by));
+    },
+
+    /**
+     * `add` inside the caller's transaction `trx`, for a write that makes an order together with other
+     * rows (an accepted booking request): a night already taken throws `NightsTaken` and rolls it all back.
+     */
+    async addIn(
+      trx: Transaction<Database>,
+      input: OrderInput,
+      tabDay: string,
+      by: number,
+    ): Promise<{ id: number; tab: string }> {
+      await assertRoomOfHotel(trx, input.roomId, input.hotelId);
+      // The hotel's next number of the day, counted under the counter's row lock.
+      const day = tabDay.replaceAll('-', '');
+      const { rows } = await sql<{ n: string }>`
+        insert into order_serials (hotel_id, day, last) values (${input.hotelId}, ${day}, 1)
+        on conflict (hotel_id, day) do update set last = order_serials.last + 1
+        returning last::text as n`.execute(trx);
+      const tab = `${day}${rows[0].n.padStart(6, '0')}`;
+      const row = await trx
+        .insertInto('orders')
+        .values({ ...orderColumns(input), tab })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await occupyNights(trx, row.id, input);
+      await recordChange(trx, {
+        hotelId: input.hotelId,
+        userId: by,
+        action: 'add',
+        subject: 'order',
+        subjectId: row.id,
+        after: await this.findById(row.id, trx),
       });
+      return { id: row.id, tab };
+    },
+
+    /** The orders holding some of the room's nights, with the nights each holds, by arrival. */
+    async holdersOf(
+      roomId: number,
+      nights: string[],
+      trx: Db = db,
+    ): Promise<{ tab: string; client: string; startdate: string; enddate: string; nights: string[] }[]> {
+      if (nights.length === 0) return [];
+      const rows = await trx
+        .selectFrom('room_nights as n')
+        .innerJoin('orders as o', 'o.id', 'n.order_id')
+        .select(['o.tab', 'o.client', 'o.startdate', 'o.enddate', 'n.night'])
+        .where('n.room_id', '=', roomId)
+        .where('n.night', 'in', nights)
+        .orderBy('o.startdate')
+        .orderBy('n.night')
+        .execute();
+      const byTab = new Map<
+        string,
+        { tab: string; client: string; startdate: string; enddate: string; nights: string[] }
+      >();
+      for (const r of rows) {
+        const holder = byTab.get(r.tab) ?? {
+          tab: r.tab,
+          client: r.client,
+          startdate: r.startdate,
+          enddate: r.enddate,
+          nights: [],
+        };
+        holder.nights.push(r.night);
+        byTab.set(r.tab, holder);
+      }
+      return [...byTab.values()];
     },
 
     /** Replaces the order's fields and nights in one transaction; null when the hotel has no such order. */

@@ -9,6 +9,7 @@ import type { ProfileTables } from './tables/profile.js';
 import type { MediaTables } from './tables/media.js';
 import type { StaffTables } from './tables/staff.js';
 import type { JobsTables } from './tables/jobs.js';
+import type { BookingTables } from './tables/booking.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
@@ -23,6 +24,7 @@ export interface Database
     ProfileTables,
     MediaTables,
     StaffTables,
-    JobsTables {
+    JobsTables,
+    BookingTables {
   schema_migrations: { name: string; applied_at: string };
 }

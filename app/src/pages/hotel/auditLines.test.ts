@@ -20,6 +20,8 @@ describe('audit lines', () => {
     [entry({}), '修改订单 #12'],
     [entry({ action: 'add', subject: 'staff', subjectid: null }), '新增员工'],
     [entry({ action: 'delete', subject: 'room', subjectid: 4 }), '删除房间 #4'],
+    [entry({ action: 'accept', subject: 'booking', subjectid: 3 }), '接受预订申请 #3'],
+    [entry({ action: 'expire', subject: 'booking', subjectid: 5 }), '过期预订申请 #5'],
   ])('titles %#', (line, title) => expect(auditTitle(line)).toBe(title));
 
   it('shows only the fields an edit changed, and all of an added or deleted record', () => {

@@ -1,8 +1,21 @@
 // The audit log's lines as the page shows them: who did what to which record, and what changed.
 import { roleNames, type AuditEntry, type Role } from '@lodgeva/wire';
 
-const actions: Record<string, string> = { add: '新增', edit: '修改', delete: '删除' };
-const subjects: Record<string, string> = { order: '订单', room: '房间', accountant: '账目', staff: '员工' };
+const actions: Record<string, string> = {
+  add: '新增',
+  edit: '修改',
+  delete: '删除',
+  accept: '接受',
+  refuse: '拒绝',
+  expire: '过期',
+};
+const subjects: Record<string, string> = {
+  order: '订单',
+  room: '房间',
+  accountant: '账目',
+  staff: '员工',
+  booking: '预订申请',
+};
 
 // The fields worth a line of their own, by their names in the app.
 const fieldNames: Record<string, string> = {
@@ -19,6 +32,9 @@ const fieldNames: Record<string, string> = {
   number: '房号',
   amount: '金额',
   role: '身份',
+  state: '状态',
+  reason: '拒绝原因',
+  ordertab: '订单号',
 };
 
 const shown = (name: string, value: unknown) =>

@@ -15,6 +15,7 @@ import feedback from './feedback.js';
 import publicHotel from './publicHotel.js';
 import wechatBinding from './wechatBinding.js';
 import staff from './staff.js';
+import booking from './booking.js';
 
 /** The main API under "/varnok/", one plugin per area; every route states the access it needs. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
@@ -34,5 +35,6 @@ export default async function varnok(app: FastifyInstance): Promise<void> {
     publicHotel,
     wechatBinding,
     staff,
+    booking,
   ]);
 }

@@ -119,6 +119,22 @@ describe('the hotel’s public page', () => {
       expect(text).not.toContain(secret);
   });
 
+  // The strip moves on 30 nights at a time: the stay past the first window shows in the second.
+  it.each([
+    ['the next 30 nights', 30, 30, [[], [30], []]],
+    ['a day in the past: today', -5, 0, [[2, 3], [], []]],
+    ['past a year ahead: a year ahead', 900, 365, [[], [], []]],
+  ])('moved on by "from": %s', async (_name, asked, shown, occupied) => {
+    const { data } = await post(server.app, '/varnok/Publichotel/getHotelPage', {
+      id: String(hotel.id),
+      from: addDays(today, asked as number),
+    });
+    const answer = data as { from: string; rooms: { occupied: string[] }[] };
+    expect(answer.from).toBe(addDays(today, shown as number));
+    const nights = (occupied as number[][]).map((room) => room.map((day) => addDays(today, day)));
+    expect(answer.rooms.map((r) => r.occupied)).toEqual(nights);
+  });
+
   it.each([
     ['no hotel id', '', 400],
     ['an id that is not a number', 'abc', 400],
