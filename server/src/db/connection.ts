@@ -10,11 +10,21 @@ import { namedStatementPool } from './namedStatements.js';
 import { PgliteStatements } from './pgliteStatements.js';
 import type { Database } from './schema.js';
 
-export interface DatabaseHandle {
+/** Plain SQL on one connection. */
+export interface ScriptSession {
+  /** Runs a script of several statements in one transaction. */
+  execScript(text: string): Promise<void>;
+  rows<R>(text: string): Promise<R[]>;
+}
+
+export interface DatabaseHandle extends ScriptSession {
   db: Kysely<Database>;
   kind: 'pglite' | 'postgres';
-  /** Runs a script of several statements in one transaction (migrations, test resets). */
-  execScript(text: string): Promise<void>;
+  /**
+   * Runs `work` holding the database-wide advisory lock `key` on one connection, the one `work` gets;
+   * another caller, of this or any other instance, waits until it ends. On PGlite the one server is alone.
+   */
+  exclusively<T>(key: number, work: (session: ScriptSession) => Promise<T>): Promise<T>;
   /**
    * PGlite only: the data directory as one tar, taken while no query or transaction runs, with what
    * `during` read from that same state.
@@ -59,9 +69,7 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
   // The dialect asks the client for `query` and `close` only.
   const statements = new PgliteStatements(client) as unknown as PGlite;
   const db = new Kysely<Database>({ dialect: new PGliteDialect(statements) });
-  return {
-    db,
-    kind: 'pglite',
+  const session: ScriptSession = {
     async execScript(text) {
       try {
         await client.exec(`begin;\n${text}\n;commit;`);
@@ -70,6 +78,13 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
         throw error;
       }
     },
+    rows: async <R>(text: string) => (await client.query<R>(text)).rows,
+  };
+  return {
+    db,
+    kind: 'pglite',
+    ...session,
+    exclusively: (_key, work) => work(session),
     dumpDataDir(during) {
       // Holding the one connection waits for open transactions to end and keeps new ones out;
       // the checkpoint puts every committed change into the data files, so the copy needs no replay.
@@ -107,20 +122,41 @@ export function openPostgres(url: string): DatabaseHandle {
   // Queued before any query the pool hands the connection out for.
   pool.on('connect', (client) => void client.query(postgresSettings).catch(() => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) });
-  return {
-    db,
-    kind: 'postgres',
+  const on = (conn: pg.PoolClient): ScriptSession => ({
     async execScript(text) {
-      const conn = await pool.connect();
       try {
         await conn.query(`begin;\n${text}\n;commit;`);
       } catch (error) {
         await conn.query('rollback;').catch(() => {});
         throw error;
-      } finally {
-        conn.release();
       }
     },
+    rows: async (text) => (await conn.query(text)).rows,
+  });
+  const withConnection = async <T>(work: (conn: pg.PoolClient) => Promise<T>): Promise<T> => {
+    const conn = await pool.connect();
+    try {
+      return await work(conn);
+    } finally {
+      conn.release();
+    }
+  };
+  return {
+    db,
+    kind: 'postgres',
+    execScript: (text) => withConnection((conn) => on(conn).execScript(text)),
+    rows: (text) => withConnection((conn) => on(conn).rows(text)),
+    exclusively: (key, work) =>
+      withConnection(async (conn) => {
+        // A session lock, not a transaction's: it spans the separate transactions of `work`, and
+        // goes with the connection if this process dies.
+        await conn.query('select pg_advisory_lock($1)', [key]);
+        try {
+          return await work(on(conn));
+        } finally {
+          await conn.query('select pg_advisory_unlock($1)', [key]).catch(() => {});
+        }
+      }),
     listen: (channel, onPayload) => listenPostgres(url, channel, onPayload),
     close: () => db.destroy(),
   };
