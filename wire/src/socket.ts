@@ -21,3 +21,9 @@ export interface SetUserInfo {
 export interface SocketFault {
   msg: string;
 }
+
+/**
+ * "sessionended": the session this connection announced has ended (a logout, a password change or
+ * reset); from now on the connection hears what a guest hears.
+ */
+export const sessionEndedHead = 'sessionended';

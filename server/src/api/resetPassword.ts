@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordRecovery, resetPagePath } from '../auth/passwordReset.js';
 import { formFields } from '../http/declaredFields.js';
 import { fieldsOf, text } from '../http/fields.js';
+import { announceAccessChange } from '../socket/index.js';
 import { resetDonePage, resetExpiredPage, resetFormPage } from './resetPasswordHtml.js';
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -44,7 +45,10 @@ export default async function resetPasswordPage(app: FastifyInstance): Promise<v
       text(fields, 'newpassword'),
       text(fields, 'renewpassword'),
     );
-    if (outcome.done) return sendPage(reply, 200, resetDonePage());
+    if (outcome.done) {
+      await announceAccessChange(app, { userId: outcome.userId, endedSessions: outcome.endedSessions });
+      return sendPage(reply, 200, resetDonePage());
+    }
     if (outcome.expired) return sendPage(reply, 410, resetExpiredPage(outcome.msg));
     return sendPage(reply, 400, resetFormPage(token, outcome.msg));
   });

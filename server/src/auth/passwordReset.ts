@@ -14,7 +14,8 @@ export const resetLinkMinutes = 30;
 /** Address of the reset page, relative to the server root. */
 export const resetPagePath = '/pages/resetPassword';
 
-export type ResetOutcome = { done: true } | { done: false; expired: boolean; msg: string };
+export type ResetOutcome =
+  { done: true; userId: number; endedSessions: number[] } | { done: false; expired: boolean; msg: string };
 
 /** Tokens are 43 URL-safe characters; anything else cannot be one of ours. */
 function isTokenShaped(token: string): boolean {
@@ -55,9 +56,9 @@ export function passwordRecovery(db: Kysely<Database>) {
         const userId = await resets.consume(hashToken(token), trx);
         if (userId === null) return expired;
         await users.setPasswordHash(userId, passwordHash, trx);
-        await users.endSessions(userId, '', trx);
+        const endedSessions = await users.endSessions(userId, '', trx);
         await resets.endAll(userId, trx);
-        return { done: true } as const;
+        return { done: true, userId, endedSessions } as const;
       });
     },
   };

@@ -11,6 +11,9 @@ export interface SessionUser {
   loginid: string;
 }
 
+/** A found session: its user, its own id, and the user's role in the hotel asked about. */
+export type FoundSession = SessionUser & { sessionId: number; role: Role | null };
+
 /** How long a session lives: ended after `idleDays` without use, and `maxDays` after the login at the latest. */
 export interface SessionLifetime {
   idleDays: number;
@@ -82,7 +85,7 @@ export async function findSessionUser(
   loginid: string,
   lifetime: SessionLifetime = defaultSessionLifetime,
   hotelId: number | null = null,
-): Promise<(SessionUser & { role: Role | null }) | null> {
+): Promise<FoundSession | null> {
   if (!token || !loginid || token.length > 200) return null;
   const tokenHash = hashToken(token);
   const row = await sharedLookup(
@@ -92,7 +95,12 @@ export async function findSessionUser(
     (found) => found !== null && matches(found, loginid),
   );
   if (!row || !matches(row, loginid)) return null;
-  return { id: row.id, loginid: row.loginid, role: isRole(row.role) ? row.role : null };
+  return {
+    id: row.id,
+    loginid: row.loginid,
+    sessionId: row.session_id,
+    role: isRole(row.role) ? row.role : null,
+  };
 }
 
 /** Starts a session for the user and answers its token (only its hash is stored). */
@@ -105,17 +113,18 @@ export async function createSession(db: Kysely<Database>, userId: number): Promi
   return token;
 }
 
-/** Ends the session of the token; answers whether a live one was ended. */
-export async function endSession(db: Kysely<Database>, userId: number, token: string): Promise<boolean> {
+/** Ends the session of the token; answers the ids of the live sessions ended (none or one). */
+export async function endSession(db: Kysely<Database>, userId: number, token: string): Promise<number[]> {
   const ended = await db
     .updateTable('sessions')
     .set({ ended_at: sql<string>`now()` })
     .where('token_hash', '=', hashToken(token))
     .where('user_id', '=', userId)
     .where('ended_at', 'is', null)
-    .executeTakeFirst();
+    .returning('id')
+    .execute();
   clearSessionCache();
-  return ended.numUpdatedRows > 0n;
+  return ended.map((row) => row.id);
 }
 
 /** A request's session: its user, and that user's role in the hotel looked up with it. */

@@ -69,17 +69,19 @@ export function usersRepository(db: Kysely<Database>) {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     },
 
-    /** Ends every live session of the user except the one with the given token hash. */
-    async endSessions(userId: number, keepTokenHash = '', trx: Kysely<Database> = db): Promise<void> {
-      await trx
+    /** Ends every live session of the user except the one with the given token hash; answers their ids. */
+    async endSessions(userId: number, keepTokenHash = '', trx: Kysely<Database> = db): Promise<number[]> {
+      const ended = await trx
         .updateTable('sessions')
         .set({ ended_at: sql<string>`now()` })
         .where('user_id', '=', userId)
         .where('ended_at', 'is', null)
         .where('token_hash', '<>', keepTokenHash)
+        .returning('id')
         .execute();
       // Inside a transaction the caller clears again after its commit.
       clearSessionCache();
+      return ended.map((row) => row.id);
     },
 
     /** The user's own `User` record, with `hotel` = the ids of the user's hotels joined by ",", oldest membership first. */

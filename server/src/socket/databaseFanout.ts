@@ -9,12 +9,10 @@ const keptRowMs = 60_000;
 
 function isDelivery(value: unknown): value is Delivery {
   const d = value as Delivery | null;
+  if (typeof d !== 'object' || d === null) return false;
+  if (d.to === 'access') return Number.isInteger(d.change?.userId) && typeof d.nonce === 'string';
   return (
-    typeof d === 'object' &&
-    d !== null &&
-    (d.to === 'user' || d.to === 'hotel') &&
-    Number.isInteger(d.id) &&
-    typeof d.frame?.msghead === 'string'
+    (d.to === 'user' || d.to === 'hotel') && Number.isInteger(d.id) && typeof d.frame?.msghead === 'string'
   );
 }
 

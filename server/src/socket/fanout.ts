@@ -1,8 +1,24 @@
 import type { SocketFrame } from '@lodgeva/wire';
 
-/** A frame for every connection of a user, or of the members of a hotel, wherever they are connected. */
+/**
+ * Sessions of a user that ended, or a member who left a hotel (`leftHotel`) or got another role in
+ * one: every instance forgets the sessions it found, and its connections of those sessions stop
+ * hearing what they may no longer hear.
+ */
+export interface AccessChange {
+  userId: number;
+  endedSessions?: number[];
+  leftHotel?: number;
+}
+
+/**
+ * A frame for every connection of a user, or of the members of a hotel, wherever they are connected;
+ * or an access change for every instance, `nonce` telling the instance that sent it that it was heard.
+ */
 export type Delivery =
-  { to: 'user'; id: number; frame: SocketFrame } | { to: 'hotel'; id: number; frame: SocketFrame };
+  | { to: 'user'; id: number; frame: SocketFrame }
+  | { to: 'hotel'; id: number; frame: SocketFrame }
+  | { to: 'access'; change: AccessChange; nonce: string };
 
 /**
  * How deliveries reach every server instance, this one included. One instance needs only

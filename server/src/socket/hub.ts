@@ -1,10 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { membershipChangedHead, type SocketFrame } from '@lodgeva/wire';
+import { membershipChangedHead, sessionEndedHead, type SocketFrame } from '@lodgeva/wire';
 import { WebSocket } from 'ws';
 import { memberHotelIds } from '../auth/access.js';
+import { clearSessionCache } from '../auth/sessionCache.js';
 import type { Database } from '../db/schema.js';
-import type { Delivery, Fanout } from './fanout.js';
+import type { AccessChange, Delivery, Fanout } from './fanout.js';
 import { errorFrame, frameText, readFrame } from './frames.js';
 import { createFrameRate } from './frameRate.js';
 import { claimsSession, guest, identify, type Identity } from './identify.js';
@@ -53,6 +55,12 @@ export interface Hub {
   peers(): PeerInfo[];
   /** Reads a user's hotels again after a membership changed, so a new hotel's guests reach its owner at once. */
   refreshUser(userId: number): Promise<void>;
+  /**
+   * Tells every instance that sessions ended or a membership changed, and resolves once this instance
+   * has heard it back: the others hear the same notification at the same moment, so an ending request
+   * that waits for it answers only when no instance still serves what ended.
+   */
+  changeAccess(change: AccessChange): Promise<void>;
   /** Resolves once every announcement received so far has been checked and applied (or dropped). */
   settled(): Promise<void>;
   /** One heartbeat round: drops the peers that missed the last ping and pings the others. */
@@ -78,6 +86,9 @@ export const defaultLimits: AdmissionLimits = {
 /** Peers that keep sending too fast hear about it at most this often. */
 const throttleNoticeMs = 1000;
 
+/** An access change not heard back by then is given up on: the others' cached sessions age out in a second anyway. */
+const accessEchoMs = 2000;
+
 export function createHub({
   db,
   log,
@@ -93,6 +104,7 @@ export function createHub({
   const refreshedAt = new Map<number, number>();
   let nextId = 1;
   const checking = new Set<Promise<void>>();
+  const unheard = new Map<string, () => void>();
 
   const send = (peer: Peer, frame: SocketFrame) => {
     if (peer.socket.readyState !== WebSocket.OPEN) return;
@@ -143,7 +155,7 @@ export function createHub({
     }
     // A later announcement, or a close, overtakes this one.
     if (peer.isClosed || turn !== peer.announcements) return;
-    registry.assign(peer, identity.userId, identity.hotelIds);
+    registry.assign(peer, identity.userId, identity.hotelIds, identity.sessionId);
   };
 
   const receive = (peer: Peer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
@@ -184,7 +196,37 @@ export function createHub({
       if (peer.userId === userId && !peer.isClosed) registry.assign(peer, userId, hotelIds);
   };
 
+  // Applied as soon as heard, before any later delivery: a booking announced after a removal must not
+  // reach the removed member's connection.
+  const applyAccess = (change: AccessChange) => {
+    clearSessionCache();
+    const ended = new Set(change.endedSessions ?? []);
+    for (const peer of registry.ofUser(change.userId)) {
+      if (peer.sessionId !== null && ended.has(peer.sessionId)) {
+        // An announcement of that session still being checked must not bring it back.
+        peer.announcements++;
+        registry.assign(peer, null, []);
+        send(peer, { msghead: sessionEndedHead, msgdata: {} });
+      } else if (change.leftHotel !== undefined) {
+        registry.assign(
+          peer,
+          peer.userId,
+          peer.hotelIds.filter((id) => id !== change.leftHotel),
+        );
+      }
+    }
+  };
+
   const deliver = async (delivery: Delivery) => {
+    if (delivery.to === 'access') {
+      applyAccess(delivery.change);
+      unheard.get(delivery.nonce)?.();
+      if (delivery.change.leftHotel !== undefined)
+        await refreshUser(delivery.change.userId).catch((error: Error) =>
+          log.warn({ userId: delivery.change.userId, err: error.message }, 'socket hotels not read again'),
+        );
+      return;
+    }
     // A membership change reaches the user's connections on every instance; each reads the hotels again.
     if (delivery.to === 'user' && delivery.frame.msghead === membershipChangedHead)
       await refreshUser(delivery.id).catch((error: Error) =>
@@ -214,6 +256,7 @@ export function createHub({
         hotelIds: [],
         isAlive: true,
         announcements: 0,
+        sessionId: null,
         isClosed: false,
         rate: createFrameRate(),
         throttledAt: 0,
@@ -250,6 +293,30 @@ export function createHub({
     },
     peers: () => registry.all().map((peer) => ({ userId: peer.userId, hotelIds: peer.hotelIds })),
     refreshUser,
+    async changeAccess(change) {
+      // This instance at once, whatever becomes of the notification.
+      applyAccess(change);
+      const nonce = randomUUID();
+      const heard = new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          log.warn({ userId: change.userId }, 'access change not heard back in time');
+          done();
+        }, accessEchoMs);
+        function done() {
+          clearTimeout(timer);
+          unheard.delete(nonce);
+          resolve();
+        }
+        unheard.set(nonce, done);
+      });
+      try {
+        await fanout.publish({ to: 'access', change, nonce });
+      } catch (error) {
+        unheard.get(nonce)?.();
+        throw error;
+      }
+      await heard;
+    },
     async settled() {
       await Promise.allSettled([...checking]);
     },

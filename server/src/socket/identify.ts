@@ -6,10 +6,11 @@ import { memberHotelIds } from '../auth/access.js';
 export interface Identity {
   /** null: a guest. */
   userId: number | null;
+  sessionId: number | null;
   hotelIds: number[];
 }
 
-export const guest: Identity = Object.freeze({ userId: null, hotelIds: [] }) as Identity;
+export const guest: Identity = Object.freeze({ userId: null, sessionId: null, hotelIds: [] }) as Identity;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -31,5 +32,5 @@ export async function identify(db: Kysely<Database>, msgdata: unknown): Promise<
   if (Number(claim.userid) === -1) return guest;
   const user = await findSessionUser(db, textOf(claim.token), textOf(claim.loginid));
   if (!user) return guest;
-  return { userId: user.id, hotelIds: await memberHotelIds(db, user.id) };
+  return { userId: user.id, sessionId: user.sessionId, hotelIds: await memberHotelIds(db, user.id) };
 }

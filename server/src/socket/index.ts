@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { WebSocketServer } from 'ws';
 import { databaseFanout } from './databaseFanout.js';
-import type { Fanout } from './fanout.js';
+import type { AccessChange, Fanout } from './fanout.js';
 import { maxFrameBytes } from './frames.js';
 import { createHub, type Hub } from './hub.js';
 import { registerChatRelay } from './chatRelay.js';
 
 export type { Hub, PeerContext, FrameHandler, PeerInfo } from './hub.js';
-export type { Delivery, Fanout } from './fanout.js';
+export type { AccessChange, Delivery, Fanout } from './fanout.js';
 export { localFanout } from './fanout.js';
 export { maxFrameBytes } from './frames.js';
 
@@ -16,6 +16,20 @@ declare module 'fastify' {
   interface FastifyInstance {
     hub: Hub;
   }
+}
+
+/**
+ * Makes every instance forget ended sessions or a changed membership before the request that made the
+ * change answers (see `Hub.changeAccess`). The change is committed already: a fault of the fan-out is
+ * logged, never turned into a failure of the request.
+ */
+export async function announceAccessChange(app: FastifyInstance, change: AccessChange): Promise<void> {
+  if (change.endedSessions?.length === 0 && change.leftHotel === undefined) return;
+  await app.hub
+    .changeAccess(change)
+    .catch((error: Error) =>
+      app.log.warn({ err: error.message, userId: change.userId }, 'access change not announced'),
+    );
 }
 
 /** Peers that do not answer a ping within this time are dropped. */

@@ -7,6 +7,8 @@ export interface Peer {
   socket: WebSocket;
   /** The session's user; null for a guest or before any announcement. */
   userId: number | null;
+  /** The session the user announced with; null for a guest. */
+  sessionId: number | null;
   /** The hotels that user is a member of, as read at the latest announcement. */
   hotelIds: readonly number[];
   /** Cleared by each heartbeat round, set again by the peer's pong. */
@@ -56,10 +58,11 @@ export function createRegistry() {
       unlinkAll(peer);
     },
     /** Makes the peer a user's connection (or a guest's, with null) and indexes it by that user's hotels. */
-    assign(peer: Peer, userId: number | null, hotelIds: readonly number[]): void {
+    assign(peer: Peer, userId: number | null, hotelIds: readonly number[], sessionId = peer.sessionId): void {
       if (!peers.has(peer)) return;
       unlinkAll(peer);
       peer.userId = userId;
+      peer.sessionId = userId === null ? null : sessionId;
       peer.hotelIds = userId === null ? [] : [...new Set(hotelIds)];
       if (userId === null) return;
       link(byUser, userId, peer);

@@ -63,6 +63,12 @@ export async function makeUser(
   return { id: row.id, loginid, token, session: { token, loginid } };
 }
 
+/** The same user signed in once more, as on another phone. */
+export async function createTestSession(app: FastifyInstance, user: TestUser): Promise<TestUser> {
+  const token = await createSession(app.db, user.id);
+  return { ...user, token, session: { token, loginid: user.loginid } };
+}
+
 /** A hotel with the user as its owner, and rooms named as given. */
 export async function makeHotel(
   app: FastifyInstance,

@@ -16,6 +16,7 @@ import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text } from '../../http/fields.js';
 import { createMailer, type Mail } from '../../mail/mailer.js';
 import { takenEmailMail } from '../../mail/resetMail.js';
+import { announceAccessChange } from '../../socket/index.js';
 
 const signedUp = '注册成功，请登录';
 
@@ -91,7 +92,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   };
   app.post('/Login/logoutApi', logoutOptions, async (req, reply) => {
     const { user } = req.access;
-    if (user) await endSession(app.db, user.id, text(fieldsOf(req), 'token'));
+    if (user)
+      await announceAccessChange(app, {
+        userId: user.id,
+        endedSessions: await endSession(app.db, user.id, text(fieldsOf(req), 'token')),
+      });
     // Logging out of a session that is already over is not an error: the phone forgets it either way.
     return success(reply, '已退出');
   });
@@ -149,8 +154,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!account) return reply;
     await users.setPasswordHash(account.id, await hashPassword(newPassword));
     // The phone that asked keeps its session; every other one, and every recovery link, is ended.
-    await users.endSessions(account.id, hashToken(text(fields, 'token')));
+    const endedSessions = await users.endSessions(account.id, hashToken(text(fields, 'token')));
     await resets.endAll(account.id);
+    await announceAccessChange(app, { userId: account.id, endedSessions });
     return success(reply, '密码修改成功');
   });
 

@@ -7,6 +7,7 @@ import { isRole, type Role } from '../../auth/roles.js';
 import { accountForm, member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { auditRepository } from '../../db/audit.js';
 import { staffRepository } from '../../db/staff.js';
+import { announceAccessChange } from '../../socket/index.js';
 import { failure, success } from '../../http/answers.js';
 import { formFields, type FieldKind } from '../../http/declaredFields.js';
 import { count, fieldsOf, id, text } from '../../http/fields.js';
@@ -93,6 +94,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const userId = id(fieldsOf(req), 'userid');
     if (userId === null || !(await staff.setRole(hotel.hotelId, hotel.user.id, userId, role)))
       return failure(reply, 404, '没有这位员工');
+    await announceAccessChange(app, { userId });
     await refreshConnections(userId);
     return success(reply, '角色已修改');
   });
@@ -103,6 +105,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (userId === hotel.user.id) return failure(reply, 400, '店主不能移除自己');
     if (userId === null || !(await staff.remove(hotel.hotelId, hotel.user.id, userId)))
       return failure(reply, 404, '没有这位员工');
+    await announceAccessChange(app, { userId, leftHotel: hotel.hotelId });
     await refreshConnections(userId);
     return success(reply, '员工已移除');
   });
