@@ -86,6 +86,9 @@ export const defaultLimits: AdmissionLimits = {
 /** Peers that keep sending too fast hear about it at most this often. */
 const throttleNoticeMs = 1000;
 
+/** A refused connection is cut this long after its close frame if the peer has not closed it. */
+const refusedGraceMs = 1000;
+
 /** An access change not heard back by then is given up on: the others' cached sessions age out in a second anyway. */
 const accessEchoMs = 2000;
 
@@ -247,6 +250,8 @@ export function createHub({
         );
         socket.on('error', () => {});
         socket.close(tooManyConnections.code, tooManyConnections.reason);
+        // A peer that never answers the close must not hold the file for ws's 30 s.
+        setTimeout(() => socket.terminate(), refusedGraceMs).unref();
         return;
       }
       const peer: Peer = {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { WebSocketServer } from 'ws';
 import { databaseFanout } from './databaseFanout.js';
+import { countOpenFiles, readOpenFileLimit, socketCap } from './fileLimit.js';
 import type { AccessChange, Fanout } from './fanout.js';
 import { maxFrameBytes } from './frames.js';
 import { createHub, type Hub } from './hub.js';
@@ -68,13 +69,21 @@ export default fp(async function socketHub(app: FastifyInstance, options: Socket
     await overDatabase.start();
     fanout = overDatabase;
   }
+  // Past the process's open-file limit every new connection, HTTP too, would be reset.
+  const fileLimit = readOpenFileLimit();
+  const { cap, reserved } = socketCap(socketMaxTotal, fileLimit, countOpenFiles());
+  app.log.info(
+    fileLimit === null
+      ? `sockets: at most ${cap} open (no open-file limit found)`
+      : `sockets: at most ${cap} open (open-file limit ${fileLimit}, ${reserved} kept for HTTP and the database)`,
+  );
   const hub = createHub({
     db: app.db,
     log: app.log,
     fanout,
     limits: {
       maxPerAddress: socketMaxPerAddress,
-      maxTotal: socketMaxTotal,
+      maxTotal: cap,
       announceWithinMs: socketAnnounceSeconds * 1000,
     },
   });

@@ -27,10 +27,14 @@ export interface Running {
 /** Settings every spawned process gets: no built app, quiet logs; BASE_URL cleared because the test runner puts "/" there. */
 const baseEnv = { BASE_URL: '', DATABASE_URL: '', APP_DIR: '', WEB_DIR: '', LOG_LEVEL: 'warn' };
 
-function start(args: string[], env: Record<string, string>): Omit<Running, 'url'> {
+function start(args: string[], env: Record<string, string>, fileLimit?: number): Omit<Running, 'url'> {
   let output = '';
-  // node with the tsx loader rather than npx, so that the process killed is the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  // node with the tsx loader rather than npx, so that the process killed is the server itself; with a
+  // file limit, a shell that lowers it and then becomes that node process (exec keeps the pid).
+  const node = [process.execPath, '--import', 'tsx', ...args];
+  const [command, ...commandArgs] =
+    fileLimit === undefined ? node : ['/bin/sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...node];
+  const child = spawn(command, commandArgs, {
     cwd: serverDir,
     env: { ...process.env, ...baseEnv, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -43,11 +47,18 @@ function start(args: string[], env: Record<string, string>): Omit<Running, 'url'
   return { child, output: () => output, exited };
 }
 
-/** Starts `src/main.ts` with the given settings (DATA_DIR at least) and waits until it answers. */
-export async function launchServer(env: Record<string, string>, waitUntilUp = true): Promise<Running> {
+/**
+ * Starts `src/main.ts` with the given settings (DATA_DIR at least) and waits until it answers;
+ * `fileLimit` runs it under `ulimit -n`.
+ */
+export async function launchServer(
+  env: Record<string, string>,
+  waitUntilUp = true,
+  fileLimit?: number,
+): Promise<Running> {
   const port = await freePort();
   const running = {
-    ...start(['src/main.ts'], { PORT: String(port), HOST: '127.0.0.1', ...env }),
+    ...start(['src/main.ts'], { PORT: String(port), HOST: '127.0.0.1', ...env }, fileLimit),
     url: `http://127.0.0.1:${port}`,
   };
   if (!waitUntilUp) return running;
