@@ -20,3 +20,4 @@ export * from './objectKeys.js';
 export * from './staff.js';
 export * from './records.js';
 export * from './bookingRequest.js';
+export * from './frontDesk.js';

@@ -1,3 +1,4 @@
+import type { StayState } from './frontDesk.js';
 import type { Id } from './ids.js';
 
 export interface Order {
@@ -16,6 +17,8 @@ export interface Order {
   earnest: number | string;
   remark: string;
   display: Id;
+  /** Sent by the server beside the booking's fields (StayFields); never sent back. */
+  state?: StayState;
   [more: string]: unknown;
 }
 

@@ -6,8 +6,10 @@ export interface PeriodFigures {
   revenueFen: number;
   /** Room-nights sold. */
   nightsSold: number;
-  /** Room-nights available: per night, the rooms that existed that night. */
+  /** Room-nights available: per night, the rooms that existed that night and were not closed. */
   nightsAvailable: number;
+  /** Room-nights closed (repair, own use, other): not available. */
+  nightsClosed?: number;
   /** nightsSold / nightsAvailable, 4 decimals; null when nothing was available. */
   occupancy: number | null;
   /** Average daily rate: revenue / nights sold, to the fen; null when nothing was sold. */

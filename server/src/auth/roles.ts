@@ -29,6 +29,13 @@ export const leastRoles: Readonly<Record<string, Role>> = {
   '/varnok/apiroom/editroominfo': 'manager',
   '/varnok/apiroom/getroomordercount': 'manager',
   '/varnok/apiroom/deleteroom': 'manager',
+  // Closing rooms for a while.
+  '/varnok/apiroom/closeroom': 'manager',
+  '/varnok/apiroom/reopenroom': 'manager',
+  // Undoing a stay's move, and correcting payments.
+  '/varnok/apiorder/restoreorder': 'manager',
+  '/varnok/apipayment/editpayment': 'manager',
+  '/varnok/apipayment/delpayment': 'manager',
   // The hotel's profile and pictures.
   '/varnok/apihotel/edithotelinfo': 'manager',
   '/varnok/apialbum/addalbumlist': 'manager',

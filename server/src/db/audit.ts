@@ -10,20 +10,35 @@ export interface Change {
   hotelId: number;
   /** Null for what the server did by itself (a booking request that expired). */
   userId: number | null;
-  action: 'add' | 'edit' | 'delete' | 'accept' | 'refuse' | 'expire';
-  subject: 'order' | 'room' | 'accountant' | 'staff' | 'booking';
+  /** The front desk's moves of a stay are actions of their own. */
+  action:
+    | 'add'
+    | 'edit'
+    | 'delete'
+    | 'accept'
+    | 'refuse'
+    | 'expire'
+    | 'checkin'
+    | 'checkout'
+    | 'cancel'
+    | 'noshow'
+    | 'restore';
+  subject: 'order' | 'room' | 'accountant' | 'staff' | 'booking' | 'payment' | 'closure';
   subjectId: number | null;
   before?: object | null;
   after?: object | null;
 }
 
 /** What the screens show of each kind of record. */
-const partOf: Record<Change['subject'], HotelPart | null> = {
-  order: 'orders',
-  room: 'rooms',
-  accountant: 'notes',
-  staff: null,
-  booking: 'requests',
+const partsOf: Record<Change['subject'], HotelPart[]> = {
+  order: ['orders'],
+  room: ['rooms'],
+  accountant: ['notes'],
+  staff: [],
+  booking: ['requests'],
+  payment: ['orders'],
+  // Closed nights are on the board beside the orders.
+  closure: ['orders', 'rooms'],
 };
 
 /** How long the log keeps its lines. */
@@ -46,8 +61,8 @@ export async function recordChange(trx: Transaction<Database>, change: Change): 
       after: change.after ? JSON.stringify(change.after) : null,
     })
     .execute();
-  const part = partOf[change.subject];
-  if (part) await announceHotelChange(trx, change.hotelId, [part]);
+  const parts = partsOf[change.subject];
+  if (parts.length > 0) await announceHotelChange(trx, change.hotelId, parts);
 }
 
 /** Tells every connection of the hotel's members (on every instance) what to read again. */

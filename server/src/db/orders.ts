@@ -1,11 +1,12 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import type { Order, ScheduleEntry } from '@lodgeva/wire';
-import { fenToYuan } from '../orders/money.js';
+import type { Order, ScheduleEntry, StayState } from '@lodgeva/wire';
+import { fenToYuan, parseYuan } from '../orders/money.js';
 import { spreadNights } from '../orders/nights.js';
 import type { OrderInput } from '../orders/orderInput.js';
 import { wireList, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import { recordChange } from './audit.js';
+import { takeNights } from './roomNights.js';
 import type { Database } from './schema.js';
 import type { OrderTable } from './tables/orders.js';
 
@@ -20,6 +21,13 @@ export class NightsTaken extends Error {
 
 /** Thrown inside a write when the room is not one of the order's hotel. */
 export class RoomNotInHotel extends Error {}
+
+/** Thrown when an order that gave up its nights (cancelled, no-show) is to be edited. */
+export class OrderReleased extends Error {}
+
+/** Yuan as the wire writes them, from fen: 12345 is 123.45. */
+const yuanOf = (fen: number) => fen / 100;
+const fenOf = (yuan: string) => parseYuan(yuan) ?? 0;
 
 /** The wire record of an order row; a deleted room reads as room id 0, which matches no room. */
 export function toOrder(row: Selectable<OrderTable>): Order {
@@ -39,6 +47,13 @@ export function toOrder(row: Selectable<OrderTable>): Order {
     earnest: Number(row.earnest),
     remark: row.remark,
     display: row.display,
+    state: row.state as StayState,
+    checkinat: row.checkin_at ?? '',
+    checkinby: row.checkin_by,
+    checkoutat: row.checkout_at ?? '',
+    checkoutby: row.checkout_by,
+    paid: yuanOf(row.paid_fen),
+    due: yuanOf(fenOf(row.price) - fenOf(row.earnest) - row.paid_fen),
   };
 }
 
@@ -72,30 +87,15 @@ async function assertRoomOfHotel(trx: Transaction<Database>, roomId: number, hot
   if (!room) throw new RoomNotInHotel();
 }
 
-/**
- * Writes the order's nights. A night that another order of the room holds is skipped by the unique
- * room-night index, even when that order is being written at this very moment (the insert waits for it);
- * any skipped night aborts the whole write.
- */
-async function occupyNights(trx: Transaction<Database>, orderId: number, input: OrderInput): Promise<void> {
-  const nights = spreadNights(input.startdate, input.enddate, input.priceFen);
-  const inserted = await trx
-    .insertInto('room_nights')
-    .values(
-      nights.map((n) => ({
-        order_id: orderId,
-        hotel_id: input.hotelId,
-        room_id: input.roomId,
-        night: n.night,
-        charge_fen: n.chargeFen,
-      })),
-    )
-    .onConflict((oc) => oc.columns(['room_id', 'night']).doNothing())
-    .returning('night')
-    .execute();
-  if (inserted.length === nights.length) return;
-  const got = new Set(inserted.map((r) => r.night));
-  throw new NightsTaken(nights.map((n) => n.night).filter((night) => !got.has(night)));
+/** Writes the order's nights; any night another order or closure holds aborts the whole write. */
+export async function occupyNights(
+  trx: Transaction<Database>,
+  orderId: number,
+  stay: { hotelId: number; roomId: number; startdate: string; enddate: string; priceFen: number },
+): Promise<void> {
+  const nights = spreadNights(stay.startdate, stay.enddate, stay.priceFen);
+  const skipped = await takeNights(trx, { orderId }, stay.hotelId, stay.roomId, nights);
+  if (skipped.length > 0) throw new NightsTaken(skipped);
 }
 
 /**
@@ -110,6 +110,7 @@ export const windowReads = {
   orders: (hotelId: number, first: string, last: string) =>
     sql`select o.wire, o.startdate, o.id from orders o
       where o.hotel_id = ${hotelId} and o.startdate between ${first} and ${last} and o.enddate > o.startdate
+        and o.state not in ('cancelled', 'noshow')
       union all
       select o.wire, o.startdate, o.id from orders o
       where o.id = any(array(
@@ -209,6 +210,7 @@ export function ordersRepository(db: Kysely<Database>) {
           .forUpdate()
           .executeTakeFirst();
         if (!current) return null;
+        if (current.state === 'cancelled' || current.state === 'noshow') throw new OrderReleased();
         await assertRoomOfHotel(trx, input.roomId, input.hotelId);
         await trx.deleteFrom('room_nights').where('order_id', '=', orderId).execute();
         await trx.updateTable('orders').set(orderColumns(input)).where('id', '=', orderId).execute();
@@ -322,6 +324,7 @@ export function ordersRepository(db: Kysely<Database>) {
         ])
         .where('hotel_id', '=', hotelId)
         .where('night', '=', night)
+        .where('order_id', 'is not', null)
         .executeTakeFirstOrThrow();
       return { rooms: Number(row.rooms), chargeFen: Number(row.charge) };
     },

@@ -11,7 +11,8 @@ import type { Database } from './schema.js';
  * from the day it was entered (in the hotel's time zone), or from its first booked night when that is
  * earlier (bookings entered after the fact), up to the day before it was deleted. A sold night whose room
  * did not exist then (a stay that outlived its room) counts as available too, so occupancy never passes
- * 100 %.
+ * 100 %. A night the room is closed (repair, own use) is not available. Cancelled and no-show orders hold
+ * no nights, so they are in no figure.
  */
 export function revenueReportRepository(db: Kysely<Database>) {
   return {
@@ -55,6 +56,13 @@ export function revenueReportRepository(db: Kysely<Database>) {
           join orders o on o.id = n.order_id
           where n.hotel_id = ${hotelId} and n.night >= ${previous.first}::date and n.night <= ${last}::date
         ),
+        closed as (
+          select n.night, count(*) as rooms
+          from room_nights n
+          where n.hotel_id = ${hotelId} and n.closure_id is not null
+            and n.night >= ${previous.first}::date and n.night <= ${last}::date
+          group by n.night
+        ),
         sold_by_night as (
           select night, sum(charge_fen) as revenue, count(*) as nights from sold group by night
         ),
@@ -68,18 +76,20 @@ export function revenueReportRepository(db: Kysely<Database>) {
         per_night as (
           select d.night, d.night >= ${first}::date as is_current,
             coalesce(b.revenue, 0) as revenue, coalesce(b.nights, 0) as sold,
-            st.rooms + coalesce(u.rooms, 0) as available
+            greatest(st.rooms + coalesce(u.rooms, 0) - coalesce(c.rooms, 0), 0) as available,
+            coalesce(c.rooms, 0) as closed
           from days d
           join standing st on st.night = d.night
           left join sold_by_night b on b.night = d.night
           left join unlisted u on u.night = d.night
+          left join closed c on c.night = d.night
         ),
         sums as (
           select case when is_current then 'current' else 'previous' end as scope, null as key,
-            sum(revenue) as revenue, sum(sold) as sold, sum(available) as available
+            sum(revenue) as revenue, sum(sold) as sold, sum(available) as available, sum(closed) as closed
           from per_night group by is_current
           union all
-          select 'bucket', to_char(night, ${keyFormat}), sum(revenue), sum(sold), sum(available)
+          select 'bucket', to_char(night, ${keyFormat}), sum(revenue), sum(sold), sum(available), sum(closed)
           from per_night where is_current group by 2
         ),
         figures as (
@@ -89,7 +99,8 @@ export function revenueReportRepository(db: Kysely<Database>) {
             'nightsAvailable', available,
             'occupancy', case when available > 0 then round(sold::numeric / available, 4) end,
             'adrFen', case when sold > 0 then round(revenue::numeric / sold) end,
-            'revparFen', case when available > 0 then round(revenue::numeric / available) end
+            'revparFen', case when available > 0 then round(revenue::numeric / available) end,
+            'nightsClosed', closed
           ) as f
           from sums
         ),

@@ -16,7 +16,16 @@ export interface RoomInput {
 }
 
 export function toRoom(row: Selectable<RoomTable>): Room {
-  return { id: row.id, name: row.name, number: row.number, price: Number(row.price), belong: row.hotel_id };
+  return {
+    id: row.id,
+    name: row.name,
+    number: row.number,
+    price: Number(row.price),
+    belong: row.hotel_id,
+    housekeeping: row.housekeeping,
+    housekeepingat: row.housekeeping_at ?? '',
+    housekeepingby: row.housekeeping_by,
+  };
 }
 
 export function roomsRepository(db: Kysely<Database>) {
@@ -25,8 +34,9 @@ export function roomsRepository(db: Kysely<Database>) {
     list(hotelId: number, trx: Db = db): Promise<JsonList<Room>> {
       return jsonRows(
         trx,
-        sql`select id, name, number, price::float8 as price, hotel_id as belong from rooms
-          where hotel_id = ${hotelId} order by id`,
+        sql`select id, name, number, price::float8 as price, hotel_id as belong, housekeeping,
+            coalesce(housekeeping_at::text, '') as housekeepingat, housekeeping_by as housekeepingby
+          from rooms where hotel_id = ${hotelId} order by id`,
       );
     },
 

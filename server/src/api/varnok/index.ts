@@ -16,6 +16,10 @@ import publicHotel from './publicHotel.js';
 import wechatBinding from './wechatBinding.js';
 import staff from './staff.js';
 import booking from './booking.js';
+import stay from './stay.js';
+import payment from './payment.js';
+import closure from './closure.js';
+import housekeeping from './housekeeping.js';
 
 /** The main API under "/varnok/", one plugin per area; every route states the access it needs. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
@@ -36,5 +40,9 @@ export default async function varnok(app: FastifyInstance): Promise<void> {
     wechatBinding,
     staff,
     booking,
+    stay,
+    payment,
+    closure,
+    housekeeping,
   ]);
 }

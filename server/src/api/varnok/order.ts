@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberHotelIds } from '../../auth/access.js';
 import { accountForm, memberHotel, member, sessionUser, signedIn } from '../../auth/routeAccess.js';
-import { NightsTaken, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
+import { NightsTaken, OrderReleased, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
 import type { JsonList } from '../../db/jsonRows.js';
 import { emptyList, failure, jsonList, refuse, success } from '../../http/answers.js';
 import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
@@ -162,6 +162,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (error instanceof NightsTaken)
         return failure(reply, 409, takenNightsMessage(error.nights), 'startdate');
       if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间', 'roomid');
+      if (error instanceof OrderReleased) return failure(reply, 409, '已取消或未到店的订单不能修改，请先撤销');
       const msg = conflictMessage(error);
       if (msg) return failure(reply, 409, msg, 'startdate');
       throw error;

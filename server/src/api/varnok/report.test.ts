@@ -120,6 +120,7 @@ const figures = (revenueFen: number, nightsSold: number, nightsAvailable: number
   occupancy: nightsAvailable ? Math.round((nightsSold / nightsAvailable) * 10000) / 10000 : null,
   adrFen: nightsSold ? Math.round(revenueFen / nightsSold) : null,
   revparFen: nightsAvailable ? Math.round(revenueFen / nightsAvailable) : null,
+  nightsClosed: 0,
 });
 
 describe('the month and year reports', () => {
@@ -144,6 +145,7 @@ describe('the month and year reports', () => {
       occupancy: 0.1613,
       adrFen: 9200,
       revparFen: 1484,
+      nightsClosed: 0,
     });
     expect(report).toMatchObject({
       period: '2026-03',

@@ -59,6 +59,11 @@ export interface RoomTable {
   price: Generated<string>;
   display: Generated<number>;
   created_at: Generated<string>;
+  /** clean, dirty or repair */
+  housekeeping: Generated<string>;
+  /** timestamp in the hotel's time zone, read as text */
+  housekeeping_at: Generated<string | null>;
+  housekeeping_by: Generated<string>;
 }
 
 export interface CoreTables {

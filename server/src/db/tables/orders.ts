@@ -20,10 +20,21 @@ export interface OrderTable {
   remark: Generated<string>;
   display: Generated<number>;
   created_at: Generated<string>;
+  /** booked, checkedin, checkedout, cancelled or noshow */
+  state: Generated<string>;
+  /** timestamps in the hotel's time zone, read as text; null until it happened */
+  checkin_at: Generated<string | null>;
+  checkin_by: Generated<string>;
+  checkout_at: Generated<string | null>;
+  checkout_by: Generated<string>;
+  /** bigint: the sum of the order's payments */
+  paid_fen: Generated<number>;
 }
 
 export interface RoomNightTable {
-  order_id: number;
+  /** The order that holds the night, or else the closure (exactly one of the two). */
+  order_id: number | null;
+  closure_id: Generated<number | null>;
   hotel_id: number;
   room_id: number | null;
   /** date, read as "YYYY-MM-DD" */
@@ -41,8 +52,38 @@ export interface OrderSerialTable {
   last: number;
 }
 
+/** A room closed for the nights from startdate to the day before enddate. */
+export interface RoomClosureTable {
+  id: Generated<number>;
+  hotel_id: number;
+  room_id: number;
+  startdate: string;
+  enddate: string;
+  /** repair, own or other */
+  reason: string;
+  remark: Generated<string>;
+  created_by: number | null;
+  created_at: Generated<string>;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  hotel_id: number;
+  /** bigint */
+  amount_fen: number;
+  /** cash, wechat, alipay, card or other */
+  method: string;
+  /** timestamp in the hotel's time zone, read as text */
+  created_at: string;
+  created_by: number | null;
+  created_by_name: Generated<string>;
+}
+
 export interface OrdersTables {
   orders: OrderTable;
   room_nights: RoomNightTable;
   order_serials: OrderSerialTable;
+  room_closures: RoomClosureTable;
+  payments: PaymentTable;
 }
