@@ -46,7 +46,11 @@ export interface RoomHousekeeping {
 /** Why a room is closed: 维修, 自用, 其他. */
 export type ClosureReason = 'repair' | 'own' | 'other';
 
-export const closureReasonNames: Record<ClosureReason, string> = { repair: '维修', own: '自用', other: '其他' };
+export const closureReasonNames: Record<ClosureReason, string> = {
+  repair: '维修',
+  own: '自用',
+  other: '其他',
+};
 
 /** A closed night in the schedule: tab '', orderid 0, with the closure's id and reason. */
 export interface ClosedNightFields {

@@ -7,7 +7,13 @@ import { staffName } from './stays.js';
 export function housekeepingRepository(db: Kysely<Database>) {
   return {
     /** Sets the hotel's room clean, dirty or under repair, signed by `by` at `now`; false when there is no such room. */
-    async mark(hotelId: number, roomId: number, state: Housekeeping, by: number, now: string): Promise<boolean> {
+    async mark(
+      hotelId: number,
+      roomId: number,
+      state: Housekeeping,
+      by: number,
+      now: string,
+    ): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         const changed = await trx
           .updateTable('rooms')

@@ -128,11 +128,7 @@ export function paymentsRepository(db: Kysely<Database>) {
     async dayTakings(hotelId: number, day: string): Promise<DayTakings> {
       const rows = await db
         .selectFrom('payments')
-        .select([
-          'method',
-          sql<string>`sum(amount_fen)`.as('fen'),
-          sql<string>`count(*)`.as('payments'),
-        ])
+        .select(['method', sql<string>`sum(amount_fen)`.as('fen'), sql<string>`count(*)`.as('payments')])
         .where('hotel_id', '=', hotelId)
         .where('created_at', '>=', sql<string>`${day}::date::timestamp`)
         .where('created_at', '<', sql<string>`(${day}::date + 1)::timestamp`)

@@ -50,8 +50,10 @@ export function staysRepository(db: Kysely<Database>) {
           Partial<Record<'checkin_by' | 'checkout_by', string>> = {};
         if (action === 'checkin') Object.assign(set, { checkin_at: at.now, checkin_by: name });
         if (action === 'checkout') Object.assign(set, { checkout_at: at.now, checkout_by: name });
-        if (action === 'restore' && from === 'checkedin') Object.assign(set, { checkin_at: null, checkin_by: '' });
-        if (action === 'restore' && from === 'checkedout') Object.assign(set, { checkout_at: null, checkout_by: '' });
+        if (action === 'restore' && from === 'checkedin')
+          Object.assign(set, { checkin_at: null, checkin_by: '' });
+        if (action === 'restore' && from === 'checkedout')
+          Object.assign(set, { checkout_at: null, checkout_by: '' });
 
         if (move.to === 'cancelled' || move.to === 'noshow') {
           await trx.deleteFrom('room_nights').where('order_id', '=', orderId).execute();

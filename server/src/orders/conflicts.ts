@@ -24,7 +24,9 @@ export function conflictMessage(error: unknown): string | null {
 }
 
 /** "2026-01-05 已有订单 20260105000001（张三），不能关房": the nights to close and who holds them. */
-export function heldNightsMessage(held: { night: string; order: { tab: string; client: string } | null }[]): string {
+export function heldNightsMessage(
+  held: { night: string; order: { tab: string; client: string } | null }[],
+): string {
   const named = held.slice(0, namedNights).map((h) => {
     if (!h.order) return `${h.night} 已关房`;
     return `${h.night} 已有订单 ${h.order.tab}${h.order.client ? `（${h.order.client}）` : ''}`;

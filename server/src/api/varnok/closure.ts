@@ -40,23 +40,35 @@ export function readClosure(fields: Fields): Checked<ClosureInput> {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const closures = closuresRepository(app.db);
   const writeAccess = { access: member('belong', accountForm()) };
-  const closeFields = { belong: 'id', roomid: 'text', startdate: 'text', enddate: 'text', reason: 'text', remark: 'text' } as const;
+  const closeFields = {
+    belong: 'id',
+    roomid: 'text',
+    startdate: 'text',
+    enddate: 'text',
+    reason: 'text',
+    remark: 'text',
+  } as const;
 
-  app.post('/Apiroom/closeRoom', { config: writeAccess, schema: formFields(closeFields) }, async (req, reply) => {
-    const input = readClosure(fieldsOf(req));
-    if (!input.ok) return failure(reply, 400, input.msg, input.field);
-    const { hotelId, user } = memberHotel(req);
-    try {
-      const closure = await closures.close(hotelId, input.value, user.id);
-      return success(reply, '已关房', { closure });
-    } catch (error) {
-      if (error instanceof NightsHeld) return failure(reply, 409, heldNightsMessage(error.held), 'startdate');
-      if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间', 'roomid');
-      const msg = conflictMessage(error);
-      if (msg) return failure(reply, 409, msg, 'startdate');
-      throw error;
-    }
-  });
+  app.post(
+    '/Apiroom/closeRoom',
+    { config: writeAccess, schema: formFields(closeFields) },
+    async (req, reply) => {
+      const input = readClosure(fieldsOf(req));
+      if (!input.ok) return failure(reply, 400, input.msg, input.field);
+      const { hotelId, user } = memberHotel(req);
+      try {
+        const closure = await closures.close(hotelId, input.value, user.id);
+        return success(reply, '已关房', { closure });
+      } catch (error) {
+        if (error instanceof NightsHeld)
+          return failure(reply, 409, heldNightsMessage(error.held), 'startdate');
+        if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间', 'roomid');
+        const msg = conflictMessage(error);
+        if (msg) return failure(reply, 409, msg, 'startdate');
+        throw error;
+      }
+    },
+  );
 
   app.post(
     '/Apiroom/reopenRoom',
@@ -73,7 +85,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apiroom/getClosures',
-    { config: { access: member('belong', 'list') }, schema: formFields({ belong: 'id', startDate: 'day', endDate: 'day' }) },
+    {
+      config: { access: member('belong', 'list') },
+      schema: formFields({ belong: 'id', startDate: 'day', endDate: 'day' }),
+    },
     async (req, reply) => {
       const fields = fieldsOf(req);
       const first = text(fields, 'startDate').trim();

@@ -14,7 +14,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apiroom/markRoom',
-    { config: { access: member('belong', accountForm()) }, schema: formFields({ belong: 'id', id: 'text', state: 'text' }) },
+    {
+      config: { access: member('belong', accountForm()) },
+      schema: formFields({ belong: 'id', id: 'text', state: 'text' }),
+    },
     async (req, reply) => {
       const fields = fieldsOf(req);
       const roomId = id(fields, 'id');
@@ -22,14 +25,23 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const state = text(fields, 'state').trim();
       if (!(state in housekeepingNames)) return failure(reply, 400, '房间状态应为净、脏或维修中', 'state');
       const { hotelId, user } = memberHotel(req);
-      const done = await housekeeping.mark(hotelId, roomId, state as Housekeeping, user.id, nowIn(hotelTimeZone));
+      const done = await housekeeping.mark(
+        hotelId,
+        roomId,
+        state as Housekeeping,
+        user.id,
+        nowIn(hotelTimeZone),
+      );
       return done ? success(reply, '房间状态已更新') : failure(reply, 404, '没有这个房间');
     },
   );
 
   app.post(
     '/Apiroom/getCleaningList',
-    { config: { access: member('belong', 'list') }, schema: formFields({ belong: 'id', date: 'dayOrToday' }) },
+    {
+      config: { access: member('belong', 'list') },
+      schema: formFields({ belong: 'id', date: 'dayOrToday' }),
+    },
     async (req, reply) => {
       const date = text(fieldsOf(req), 'date').trim() || todayIn(hotelTimeZone);
       if (dayNumberOf(date) === null) return emptyList(reply, 400);

@@ -34,7 +34,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apipayment/addPayment',
-    { config: writeAccess, schema: formFields({ belong: 'id', orderid: 'text', amount: 'text', method: 'text' }) },
+    {
+      config: writeAccess,
+      schema: formFields({ belong: 'id', orderid: 'text', amount: 'text', method: 'text' }),
+    },
     async (req, reply) => {
       const fields = fieldsOf(req);
       const orderId = id(fields, 'orderid');
@@ -86,7 +89,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apipayment/getDayTakings',
-    { config: { access: member('belong', 'zero') }, schema: formFields({ belong: 'id', date: 'dayOrToday' }) },
+    {
+      config: { access: member('belong', 'zero') },
+      schema: formFields({ belong: 'id', date: 'dayOrToday' }),
+    },
     async (req, reply) => {
       const date = text(fieldsOf(req), 'date').trim() || todayIn(hotelTimeZone);
       if (dayNumberOf(date) === null) return refuse(reply, 400);
