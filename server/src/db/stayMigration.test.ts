@@ -67,7 +67,8 @@ it('keeps every existing order as booked, or as checked out when its stay is ove
   }
   await migrate(handle, all);
 
-  const orders = await db.selectFrom('orders').select(['tab', 'state', 'wire']).orderBy('id').execute();
+  const { rows: orders } = await sql<{ state: string; wire: string }>`
+    select state, wire from orders order by id`.execute(db);
   expect(orders.map((o) => o.state)).toEqual(stays.map((s) => s[2]));
   expect(JSON.parse(orders[2].wire)).toMatchObject({
     tab: 'T2',
@@ -76,7 +77,8 @@ it('keeps every existing order as booked, or as checked out when its stay is ove
     due: 100,
     checkinat: '',
   });
-  const nights = await db.selectFrom('room_nights').select(['wire', 'closure_id']).execute();
+  const { rows: nights } = await sql<{ wire: string; closure_id: number | null }>`
+    select wire, closure_id from room_nights`.execute(db);
   expect(nights).toHaveLength(3 + 2 + 3 + 2);
   expect(nights.every((n) => n.closure_id === null && JSON.parse(n.wire).tab.startsWith('T'))).toBe(true);
 });
