@@ -26,18 +26,26 @@ function walk(key, withDynamic = false) {
   if (withDynamic) for (const child of entry.dynamicImports ?? []) walk(child, withDynamic);
 }
 for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) walk(key);
+// A page grouped with others into one chunk has no key of its own: the build's route table names its chunk.
+const routesFile = join(dist, '.vite/routes.json');
+const routes = existsSync(routesFile) ? JSON.parse(readFileSync(routesFile, 'utf8')) : {};
+function keyOfPage(name) {
+  const own = Object.keys(manifest).find((k) => k.endsWith(`pages/${name}.vue`));
+  const chunk = routes[`pages/${name}`]?.[0];
+  return own ?? Object.keys(manifest).find((k) => manifest[k].file === chunk);
+}
 const page = process.argv[2];
 if (page) {
   // Only what the page adds: the entry's files are already there when it opens.
   files.clear();
-  const pageKey = Object.keys(manifest).find((k) => k.endsWith(`pages/${page}/${page}.vue`));
+  const pageKey = keyOfPage(`${page}/${page}`);
   if (!pageKey) {
     console.error(`no page pages/${page}/${page}.vue in the build`);
     process.exit(1);
   }
   walk(pageKey, true);
 } else {
-  const loginKey = Object.keys(manifest).find((k) => k.endsWith('pages/login/login.vue'));
+  const loginKey = keyOfPage('login/login');
   if (loginKey) walk(loginKey);
 }
 let total = 0;
