@@ -109,10 +109,15 @@ export function unsubscribeUnreadMessages(): void {
   subscribed = undefined;
 }
 
+const launchExtrasDelay = 2000;
+
 /** The launch of the application object. */
 export function launch(store: AppStore = useAppStore()): void {
   log('launch');
-  void checkUpdate();
-  void submitInstallInfo();
+  // Neither is urgent: on a slow link they would take connections from the first page's own reads.
+  setTimeout(() => {
+    void checkUpdate();
+    void submitInstallInfo();
+  }, launchExtrasDelay);
   subscribeUnreadMessages(store);
 }
