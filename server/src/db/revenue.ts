@@ -16,6 +16,8 @@ export interface NewNote {
   remark: string;
   /** "YYYY-MM-DD HH:MM:SS" in the hotel's time zone */
   createdate: string;
+  /** The phone's key: a note sent again with it is the note stored the first time. */
+  idempotencyKey?: string;
 }
 
 /** Whether a failed write ran into a missing referenced row (the parent was deleted meanwhile). */
@@ -206,6 +208,18 @@ export function revenueRepository(db: Kysely<Database>) {
     /** Adds the note, logged as by `by`; answers its id. */
     async addNote(note: NewNote, by: number): Promise<number> {
       return db.transaction().execute(async (trx) => {
+        const key = note.idempotencyKey || null;
+        if (key) {
+          // The key's row is locked by the unique index once inserted: a resend racing the first
+          // send waits for it below and then finds it.
+          const stored = await trx
+            .selectFrom('accountant_notes')
+            .select('id')
+            .where('hotel_id', '=', note.hotelId)
+            .where('idempotency_key', '=', key)
+            .executeTakeFirst();
+          if (stored) return stored.id;
+        }
         const values = {
           hotel_id: note.hotelId,
           titleid: note.titleid,
@@ -217,9 +231,21 @@ export function revenueRepository(db: Kysely<Database>) {
         };
         const row = await trx
           .insertInto('accountant_notes')
-          .values(values)
+          .values({ ...values, idempotency_key: key })
+          .onConflict((oc) =>
+            oc.columns(['hotel_id', 'idempotency_key']).where('idempotency_key', 'is not', null).doNothing(),
+          )
           .returning('id')
-          .executeTakeFirstOrThrow();
+          .executeTakeFirst();
+        if (!row) {
+          const stored = await trx
+            .selectFrom('accountant_notes')
+            .select('id')
+            .where('hotel_id', '=', note.hotelId)
+            .where('idempotency_key', '=', key)
+            .executeTakeFirstOrThrow();
+          return stored.id;
+        }
         const { hotel_id: _hotel, ...after } = values;
         await recordChange(trx, {
           hotelId: note.hotelId,

@@ -243,6 +243,36 @@ describe('notes', () => {
     expect(Math.abs(Date.parse(`${stamp.replace(' ', 'T')}+08:00`) - Date.now())).toBeLessThan(60_000);
   });
 
+  it('stores a note sent again with its key once, also when the sends race, and answers its id', async () => {
+    const note = { amount: '66', titleid: income, idempotencykey: 'note-key-0001' };
+    const [first, second] = await Promise.all([
+      call(owner, 'addAccountantNoteData', note),
+      call(owner, 'addAccountantNoteData', note),
+    ]);
+    const third = await call(owner, 'addAccountantNoteData', note);
+    expect([first.status, second.status, third.status]).toEqual([200, 200, 200]);
+    expect(second.data).toBe(first.data);
+    expect(third.data).toBe(first.data);
+    // Another key, or none, is another note; the same key in another hotel is that hotel's own.
+    await call(owner, 'addAccountantNoteData', { ...note, idempotencykey: 'note-key-0002' });
+    await call(owner, 'addAccountantNoteData', { amount: '66', titleid: income });
+    const other = await makeHotel(server.app, owner);
+    const otherIncome = await addCategory(owner, other.id, '房费', 1);
+    const elsewhere = await call(owner, 'addAccountantNoteData', { ...note, titleid: otherIncome });
+    expect(elsewhere.data).not.toBe(first.data);
+    expect((await notesOf(owner, hotel, thisMonth())) as unknown[]).toHaveLength(3);
+    expect((await notesOf(owner, other.id, thisMonth())) as unknown[]).toHaveLength(1);
+  });
+
+  it('refuses a note whose key is no key', async () => {
+    const res = await call(owner, 'addAccountantNoteData', {
+      amount: '1',
+      titleid: income,
+      idempotencykey: 'a b',
+    });
+    expect(res.status).toBe(400);
+  });
+
   const badAmount = '金额应为不小于 0 的数，最多两位小数';
   it.each([
     ['no amount', { titleid: 'INCOME' }, '金额不能为空'],

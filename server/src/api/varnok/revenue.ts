@@ -154,7 +154,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // The note names no hotel: it is the hotel of its category, and its kind is the category's.
   changeRoute(
     '/Apirevenue/addAccountantNoteData',
-    ['titleid', 'traderid', 'amount', 'remark'],
+    ['titleid', 'traderid', 'amount', 'remark', 'idempotencykey'],
     async (fields, owner, userId) => {
       const categoryId = id(fields, 'titleid');
       const traderId = optionalId(fields, 'traderid');
@@ -164,6 +164,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (traderId === null) return bad;
       if (amount === null) return badField(amountReason(fields), 'amount');
       if (remark === null) return tooLong('备注', 'remark', remarkLimit);
+      const idempotencyKey = text(fields, 'idempotencykey');
+      if (idempotencyKey && !/^[A-Za-z0-9-]{8,64}$/.test(idempotencyKey))
+        return badField('idempotencykey 应为 8 到 64 个字母、数字或 -', 'idempotencykey');
       const category = await revenue.findCategory(categoryId);
       if (!category || !(await owner(category.hotel_id))) return denied;
       if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)
@@ -177,6 +180,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           amount,
           remark,
           createdate: nowIn(hotelTimeZone),
+          idempotencyKey: idempotencyKey || undefined,
         },
         userId,
       );

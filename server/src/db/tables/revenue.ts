@@ -28,6 +28,8 @@ export interface AccountantNoteTable {
   remark: Generated<string>;
   /** timestamp in the hotel's time zone, read as text */
   createdate: string;
+  /** the phone's key of a note sent again after no answer came; unique per hotel */
+  idempotency_key: string | null;
 }
 
 export interface RevenueTables {
