@@ -209,17 +209,19 @@ export function revenueRepository(db: Kysely<Database>) {
     async addNote(note: NewNote, by: number): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const key = note.idempotencyKey || null;
-        if (key) {
-          // The key's row is locked by the unique index once inserted: a resend racing the first
-          // send waits for it below and then finds it.
-          const stored = await trx
-            .selectFrom('accountant_notes')
-            .select('id')
-            .where('hotel_id', '=', note.hotelId)
-            .where('idempotency_key', '=', key)
-            .executeTakeFirst();
-          if (stored) return stored.id;
-        }
+        const storedWithKey = async () =>
+          key === null
+            ? undefined
+            : (
+                await trx
+                  .selectFrom('accountant_notes')
+                  .select('id')
+                  .where('hotel_id', '=', note.hotelId)
+                  .where('idempotency_key', '=', key)
+                  .executeTakeFirst()
+              )?.id;
+        const stored = await storedWithKey();
+        if (stored !== undefined) return stored;
         const values = {
           hotel_id: note.hotelId,
           titleid: note.titleid,
@@ -237,14 +239,11 @@ export function revenueRepository(db: Kysely<Database>) {
           )
           .returning('id')
           .executeTakeFirst();
+        // A resend racing the first send waits on the key's unique index, then finds the first note.
         if (!row) {
-          const stored = await trx
-            .selectFrom('accountant_notes')
-            .select('id')
-            .where('hotel_id', '=', note.hotelId)
-            .where('idempotency_key', '=', key)
-            .executeTakeFirstOrThrow();
-          return stored.id;
+          const first = await storedWithKey();
+          if (first === undefined) throw new Error('a note with this key was neither stored nor found');
+          return first;
         }
         const { hotel_id: _hotel, ...after } = values;
         await recordChange(trx, {
