@@ -19,6 +19,7 @@ import socketHub from './socket/index.js';
 import appFiles from './appFiles.js';
 import securityHeaders from './http/securityHeaders.js';
 import webFiles from './webFiles.js';
+import { setKeptAnswersBudget } from './http/keptAnswers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,7 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
   });
   app.decorate('config', config);
+  setKeptAnswersBudget(config.keptAnswersBytes);
   app.decorate('db', database.db);
   app.decorate('database', database);
   app.decorate('declaredAccess', new Map());

@@ -58,6 +58,8 @@ export interface Config {
   /** The guest web edition's built files, served under /mobile/tavo/; empty: not served. */
   webDir: string;
   logLevel: string;
+  /** Bytes of board and dashboard answers kept in memory between the hotel's changes; 0 keeps none. */
+  keptAnswersBytes: number;
   /** Believe X-Forwarded-For only behind a known proxy: the per-address login limit depends on it. */
   trustProxy: boolean;
   /** Secret for signing short-lived tokens (password reset links). */
@@ -227,6 +229,7 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     appDir: env.APP_DIR === undefined ? join(repoRoot, 'app/dist') : env.APP_DIR && resolve(cwd, env.APP_DIR),
     webDir: env.WEB_DIR === undefined ? join(repoRoot, 'web/dist') : env.WEB_DIR && resolve(cwd, env.WEB_DIR),
     logLevel: env.LOG_LEVEL || 'info',
+    keptAnswersBytes: readInt(env, 'KEPT_ANSWERS_MB', 64, 0, 65536) * 1024 * 1024,
     trustProxy: readFlag(env, 'TRUST_PROXY'),
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
     codebookKey: readCodebookKey(env, dataDir),

@@ -46,6 +46,8 @@ export type HotelPart = 'orders' | 'rooms' | 'notes' | 'requests';
 export interface HotelChanged {
   hotelid: number;
   parts: HotelPart[];
+  /** The hotel's change number after the change; answers built at a lower one are out of date. */
+  change: number;
 }
 
 export const hotelChangedHead = 'hotelchanged';

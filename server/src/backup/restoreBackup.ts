@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { sql } from 'kysely';
 import { objectPath } from '../bucket/objectKeys.js';
 import { clearSessionCache } from '../auth/sessionCache.js';
+import { clearKeptAnswers } from '../http/keptAnswers.js';
 import type { Config } from '../config.js';
 import { openPglite, openPostgres, type DatabaseHandle } from '../db/connection.js';
 import { lockDataDir } from '../db/dataLock.js';
@@ -133,6 +134,7 @@ export async function restoreBackup(config: Config, file: string, force = false)
     }
     // Sessions found in the replaced data must not be trusted by a server of this process.
     clearSessionCache();
+    clearKeptAnswers();
     return { manifest, migrated, movedAside, ms: Math.round(performance.now() - started) };
   } finally {
     await rm(staging, { recursive: true, force: true });

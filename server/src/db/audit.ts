@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { hotelChangedHead, type AuditEntry, type HotelPart } from '@lodgeva/wire';
+import { raiseChangeNumber } from './changeNumbers.js';
 import { deliverFrame } from './notifications.js';
 import type { Database } from './schema.js';
 
@@ -65,11 +66,17 @@ export async function recordChange(trx: Transaction<Database>, change: Change): 
   if (parts.length > 0) await announceHotelChange(trx, change.hotelId, parts);
 }
 
-/** Tells every connection of the hotel's members (on every instance) what to read again. */
-export function announceHotelChange(db: Db, hotelId: number, parts: HotelPart[]): Promise<void> {
-  return deliverFrame(db, 'hotel', hotelId, {
+/**
+ * Raises the hotel's change number and tells every connection of the hotel's members (on every
+ * instance) what to read again. Every write that changes what a board, order list, dashboard figure or
+ * report shows calls it in its own transaction: the kept answers of the hotel are checked against that
+ * number, so a write that skips it is served stale.
+ */
+export async function announceHotelChange(db: Db, hotelId: number, parts: HotelPart[]): Promise<void> {
+  const change = await raiseChangeNumber(db, hotelId);
+  await deliverFrame(db, 'hotel', hotelId, {
     msghead: hotelChangedHead,
-    msgdata: { hotelid: hotelId, parts },
+    msgdata: { hotelid: hotelId, parts, change },
   });
 }
 

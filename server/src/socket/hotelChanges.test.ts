@@ -64,11 +64,15 @@ describe('change events', () => {
       await phoneOf(outsider),
     ];
     expect((await postAs(server.app, desk, '/varnok/Apiorder/addOrder', booking(hotel))).status).toBe(200);
-    const event = { msghead: hotelChangedHead, msgdata: { hotelid: hotel.id, parts: ['orders'] } };
+    // Each change carries the hotel's change number, one more than the last.
+    const event = { msghead: hotelChangedHead, msgdata: { hotelid: hotel.id, parts: ['orders'], change: 1 } };
     expect(await ownerPhone.next()).toEqual(event);
     expect(await deskPhone.next()).toEqual(event);
     await postAs(server.app, owner, '/varnok/Apiroom/editRoomInfo', { id: hotel.roomIds[0], price: 300 });
-    expect(await ownerPhone.next()).toEqual({ ...event, msgdata: { hotelid: hotel.id, parts: ['rooms'] } });
+    expect(await ownerPhone.next()).toEqual({
+      ...event,
+      msgdata: { hotelid: hotel.id, parts: ['rooms'], change: 2 },
+    });
     expect(changes(otherPhone)).toEqual([]);
   });
 
@@ -111,7 +115,7 @@ describe.skipIf(!workerDatabaseUrl())('two server instances on one PostgreSQL', 
       expect((await postAs(server.app, owner, '/varnok/Apiorder/addOrder', booking(hotel))).status).toBe(200);
       expect(await phoneOnB.next()).toEqual({
         msghead: hotelChangedHead,
-        msgdata: { hotelid: hotel.id, parts: ['orders'] },
+        msgdata: { hotelid: hotel.id, parts: ['orders'], change: 1 },
       });
       // A delivery too large for one notification travels by its row.
       const long = { msghead: 'recvonlineask', msgdata: { message: '长'.repeat(4000) } };

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
 import { clearSessionCache } from '../auth/sessionCache.js';
+import { clearKeptAnswers } from '../http/keptAnswers.js';
 import { loadConfig, type Config } from '../config.js';
 import { openPglite, openPostgres, type DatabaseHandle } from '../db/connection.js';
 import { migrate } from '../db/migrate.js';
@@ -58,8 +59,9 @@ export function testDatabase(): Promise<DatabaseHandle> {
 }
 
 export async function resetDatabase(database: DatabaseHandle): Promise<void> {
-  // The sessions found so far go with the rows.
+  // The sessions found and the answers kept so far go with the rows.
   clearSessionCache();
+  clearKeptAnswers();
   const tables = await sql<{ tablename: string }>`
     select tablename from pg_tables where schemaname = 'public' and tablename <> 'schema_migrations'`.execute(
     database.db,

@@ -3,13 +3,15 @@ import { memberHotelIds } from '../../auth/access.js';
 import { accountForm, memberHotel, member, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { NightsTaken, OrderReleased, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
 import type { JsonList } from '../../db/jsonRows.js';
-import { emptyList, failure, jsonList, refuse, success } from '../../http/answers.js';
+import { emptyList, failure, refuse, success } from '../../http/answers.js';
 import { count, fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { formFields } from '../../http/declaredFields.js';
 import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { dayNumberOf, todayIn } from '../../orders/days.js';
 import { isStorableText, orderFieldNames, readOrderInput, type OrderInput } from '../../orders/orderInput.js';
 import { buildTableHead } from '../../orders/tableHead.js';
+import { answerKept } from '../../http/keptAnswers.js';
+import { keptHotelReads } from './keptHotelReads.js';
 
 /** The most entries a list read answers. */
 const maxListed = 200;
@@ -37,19 +39,27 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return dayNumberOf(day) === null ? null : day;
   }
 
-  /** A list read of the hotel in `belong`; `read` answers the list, or null for bad input. */
-  function listRoute(
+  const keptHotelRead = keptHotelReads(app);
+
+  /**
+   * A list read of the hotel in `belong`, kept while the hotel does not change: `parse` answers the
+   * read's checked inputs (null for bad input), `read` the list for them.
+   */
+  function listRoute<A>(
     path: string,
     fields: Parameters<typeof formFields>[0],
-    read: (hotelId: number, fields: Fields) => Promise<JsonList<unknown> | null>,
+    parse: (fields: Fields) => A | null,
+    read: (hotelId: number, args: A) => Promise<JsonList<unknown>>,
   ) {
     const options = {
       config: { access: member('belong', 'list') },
       schema: formFields({ belong: 'id', ...fields }),
     };
     app.post(path, options, async (req, reply) => {
-      const list = await read(memberHotel(req).hotelId, fieldsOf(req));
-      return list === null ? emptyList(reply, 400) : jsonList(reply, list);
+      const args = parse(fieldsOf(req));
+      if (args === null) return emptyList(reply, 400);
+      const { hotelId } = memberHotel(req);
+      return keptHotelRead(req, reply, hotelId, `${path} ${JSON.stringify(args)}`, () => read(hotelId, args));
     });
   }
 
@@ -62,7 +72,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     app.post(path, options, async (req, reply) => {
       const night = dayOrToday(text(fieldsOf(req), 'date'));
       if (!night) return refuse(reply, 400);
-      return figure(await orders.nightFigures(memberHotel(req).hotelId, night));
+      const { hotelId } = memberHotel(req);
+      return keptHotelRead(req, reply, hotelId, `${path} ${night}`, async () =>
+        JSON.stringify(figure(await orders.nightFigures(hotelId, night))),
+      );
     });
   }
 
@@ -73,6 +86,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     config: { access: signedIn('list') },
     schema: formFields({ date: 'dayOrToday', datebetween: 'text' }),
   };
+  // The head depends on the dates and their holidays only: kept with no hotel's number to check.
   app.post('/Apiorder/getStatusTableHead', headOptions, async (req, reply) => {
     const fields = fieldsOf(req);
     const first = dayOrToday(text(fields, 'date'));
@@ -80,7 +94,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!first || days < 1 || days > maxHeadDays || (dayNumberOf(first) as number) + days - 1 > lastDay) {
       return emptyList(reply, 400);
     }
-    return buildTableHead(first, days);
+    return answerKept(req, reply, `head ${first} ${days}`, null, async () =>
+      JSON.stringify(buildTableHead(first, days)),
+    );
   });
 
   /** The window "startDate" to "endDate" of the two board reads, both included, at most `maxWindowDays` long. */
@@ -93,44 +109,37 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return [first, last];
   }
 
-  listRoute(
-    '/Apiorder/getOrderInDateBetween',
-    { startDate: 'day', endDate: 'day' },
-    async (hotelId, fields) => {
-      const window = readWindow(fields);
-      return window ? orders.inWindow(hotelId, ...window) : null;
-    },
+  const windowFields = { startDate: 'day', endDate: 'day' } as const;
+  listRoute('/Apiorder/getOrderInDateBetween', windowFields, readWindow, (hotelId, window) =>
+    orders.inWindow(hotelId, ...window),
+  );
+  listRoute('/Apiorder/getScheduleInDateBetween', windowFields, readWindow, (hotelId, window) =>
+    orders.scheduleInWindow(hotelId, ...window),
   );
 
   listRoute(
-    '/Apiorder/getScheduleInDateBetween',
-    { startDate: 'day', endDate: 'day' },
-    async (hotelId, fields) => {
-      const window = readWindow(fields);
-      return window ? orders.scheduleInWindow(hotelId, ...window) : null;
-    },
+    '/Apiorder/getOrderInRecentDate',
+    { count: 'text' },
+    (fields) => count(fields, 'count', 30, maxListed),
+    (hotelId, limit) => orders.recent(hotelId, limit),
   );
 
-  listRoute('/Apiorder/getOrderInRecentDate', { count: 'text' }, async (hotelId, fields) =>
-    orders.recent(hotelId, count(fields, 'count', 30, maxListed)),
-  );
-
+  /** The day of "startdate" or "enddate" ("" for today) and the count of a day's arrivals or departures. */
+  const dayAndCount = (column: 'startdate' | 'enddate') => (fields: Fields) => {
+    const day = dayOrToday(text(fields, column));
+    return day ? ([day, count(fields, 'count', 30, maxListed)] as const) : null;
+  };
   listRoute(
     '/Apiorder/getTodayComeInOrder',
     { startdate: 'dayOrToday', count: 'text' },
-    async (hotelId, fields) => {
-      const day = dayOrToday(text(fields, 'startdate'));
-      return day ? orders.onDay(hotelId, 'startdate', day, count(fields, 'count', 30, maxListed)) : null;
-    },
+    dayAndCount('startdate'),
+    (hotelId, [day, limit]) => orders.onDay(hotelId, 'startdate', day, limit),
   );
-
   listRoute(
     '/Apiorder/getTodayAwayOrder',
     { enddate: 'dayOrToday', count: 'text' },
-    async (hotelId, fields) => {
-      const day = dayOrToday(text(fields, 'enddate'));
-      return day ? orders.onDay(hotelId, 'enddate', day, count(fields, 'count', 30, maxListed)) : null;
-    },
+    dayAndCount('enddate'),
+    (hotelId, [day, limit]) => orders.onDay(hotelId, 'enddate', day, limit),
   );
 
   // An order by its id, or else by its tab: "id" is text, since one that is no id asks by tab.

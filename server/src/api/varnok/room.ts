@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { roomsRepository, type RoomInput } from '../../db/rooms.js';
-import { jsonList, refuse, refuseWith } from '../../http/answers.js';
+import { refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
 import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id, text, type Fields } from '../../http/fields.js';
 import { todayIn } from '../../orders/days.js';
 import { readRoomPrice, readRoomText } from './hotelFields.js';
+import { keptHotelReads } from './keptHotelReads.js';
 
 /** The room fields that were sent, checked; refused when the price is not an amount or a text cannot be kept. */
 function readRoomChanges(fields: Fields): Checked<Partial<RoomInput>> {
@@ -31,11 +32,15 @@ function readRoomChanges(fields: Fields): Checked<Partial<RoomInput>> {
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const rooms = roomsRepository(app.db);
+  const keptHotelRead = keptHotelReads(app);
 
   app.post(
     '/Apiroom/getRoomByPickHotel',
     { config: { access: member('belong', 'list') }, schema: formFields({ belong: 'id' }) },
-    async (req, reply) => jsonList(reply, await rooms.list(memberHotel(req).hotelId)),
+    async (req, reply) => {
+      const { hotelId } = memberHotel(req);
+      return keptHotelRead(req, reply, hotelId, 'rooms', () => rooms.list(hotelId));
+    },
   );
 
   const roomFields = formFields({ belong: 'id', name: 'text', number: 'text', price: 'text' });

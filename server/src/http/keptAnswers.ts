@@ -1,0 +1,137 @@
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Answers kept in memory with the hotel change number they were built at, least recently used first
+ * out once their bytes pass the budget. The compressed forms are made at the first request that asks
+ * for them and kept beside the text.
+ */
+interface KeptAnswer {
+  /** The change number the answer was built at; null for answers that depend on no hotel's data. */
+  change: number | null;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** Answers below this size go out as they are, as the compression of other answers does. */
+const compressFrom = 1024;
+/** What an entry costs beyond its bytes: the key, the record, the map's slot. */
+const entryOverhead = 200;
+
+const kept = new Map<string, KeptAnswer>();
+let keptBytes = 0;
+let budgetBytes = 64 * 1024 * 1024;
+
+function sizeOf(key: string, answer: KeptAnswer): number {
+  return (
+    entryOverhead +
+    key.length * 2 +
+    answer.body.length +
+    (answer.br?.length ?? 0) +
+    (answer.gzip?.length ?? 0)
+  );
+}
+
+function forget(key: string): void {
+  const answer = kept.get(key);
+  if (!answer) return;
+  kept.delete(key);
+  keptBytes -= sizeOf(key, answer);
+}
+
+function keep(key: string, answer: KeptAnswer): void {
+  forget(key);
+  const size = sizeOf(key, answer);
+  if (size > budgetBytes) return;
+  kept.set(key, answer);
+  keptBytes += size;
+  // A Map iterates in insertion order, and every use re-inserts: the first key is the least recent.
+  for (const oldest of kept.keys()) {
+    if (keptBytes <= budgetBytes) break;
+    forget(oldest);
+  }
+}
+
+/** Sets the byte budget of the kept answers (0 keeps none) and drops what no longer fits. */
+export function setKeptAnswersBudget(bytes: number): void {
+  budgetBytes = bytes;
+  for (const oldest of kept.keys()) {
+    if (keptBytes <= budgetBytes) break;
+    forget(oldest);
+  }
+}
+
+/** Forgets every kept answer: the database's numbers may start again (a restore, a test's reset). */
+export function clearKeptAnswers(): void {
+  kept.clear();
+  keptBytes = 0;
+}
+
+/** How many answers are kept and their bytes, for the memory figures. */
+export function keptAnswersSize(): { entries: number; bytes: number } {
+  return { entries: kept.size, bytes: keptBytes };
+}
+
+/** The encoding to send for the request's Accept-Encoding: brotli, else gzip, else none. */
+export function encodingFor(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+function compressed(answer: KeptAnswer, encoding: Encoding): Buffer {
+  if (encoding === 'br')
+    return (answer.br ??= brotliCompressSync(answer.body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 2, [zlib.BROTLI_PARAM_SIZE_HINT]: answer.body.length },
+    }));
+  return (answer.gzip ??= gzipSync(answer.body));
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, key: string, answer: KeptAnswer): FastifyReply {
+  reply.code(200).type('application/json; charset=utf-8');
+  const encoding = answer.body.length < compressFrom ? null : encodingFor(req.headers['accept-encoding']);
+  if (!encoding) return reply.send(answer.body);
+  const hadIt = answer[encoding] !== undefined;
+  const bytes = compressed(answer, encoding);
+  // The entry grew by its new form: count it, and let the budget push out what is oldest.
+  if (!hadIt && kept.get(key) === answer) keep(key, answer);
+  return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(bytes);
+}
+
+/**
+ * Answers the JSON text kept under `key` when it was built at `change` (the hotel's change number,
+ * read before this call), else builds it with `build`, keeps it at `change` and answers it. `build`
+ * answering null sends nothing and keeps nothing: the caller refuses. Pass null as `change` for an
+ * answer that depends on no stored data (it is kept until pushed out).
+ */
+export async function answerKept(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  change: number | null,
+  build: () => Promise<string | null>,
+): Promise<FastifyReply | null> {
+  const found = kept.get(key);
+  if (found && found.change === change) {
+    // Used now: to the back of the line.
+    kept.delete(key);
+    kept.set(key, found);
+    return send(req, reply, key, found);
+  }
+  const text = await build();
+  if (text === null) return null;
+  const answer: KeptAnswer = { change, body: Buffer.from(text) };
+  if (budgetBytes > 0) keep(key, answer);
+  return send(req, reply, key, answer);
+}
