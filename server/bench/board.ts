@@ -56,6 +56,22 @@ async function timedViews(
   };
 }
 
+/**
+ * Views each taken right after a booking far outside the window: the booking raises the hotel's
+ * change number, so every read of the view is built again rather than served from memory.
+ */
+async function coldViews(server: BenchServer, hotel: SeededHotel, days: number, count: number) {
+  const url = `${server.url}/varnok/apiorder/addorder`;
+  const room = hotel.roomIds[hotel.roomIds.length - 1];
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const booked = await post(url, orderFields(hotel, room, addDays('2029-01-01', 3 * i + days * 100)));
+    if (!JSON.parse(booked.text).status) throw new Error(`booking refused: ${booked.text}`);
+    times.push((await boardView(server, hotel, addDays(today, i % 60), days)).ms);
+  }
+  return median(times);
+}
+
 function orderFields(hotel: SeededHotel, roomId: number, startdate: string) {
   return {
     token: hotel.token,
@@ -139,6 +155,8 @@ for (const kind of kinds) {
         Math.max(5, Math.floor(rounds / 2)),
         Math.floor(boardWarmUp / 4),
       );
+      const boardCold = await coldViews(server, hotel, 5, Math.min(rounds, 30));
+      const monthCold = await coldViews(server, hotel, 31, Math.max(5, Math.min(rounds, 30) / 2));
       const booked = await bookings(server, hotel);
       await idle();
       table.push([
@@ -146,8 +164,10 @@ for (const kind of kinds) {
         `${rooms}/${orders}`,
         `${board.ms.toFixed(1)} (${board.cpuMs.toFixed(1)})`,
         board.firstMs.toFixed(1),
+        boardCold.toFixed(1),
         `${month.ms.toFixed(1)} (${month.cpuMs.toFixed(1)})`,
         month.firstMs.toFixed(1),
+        monthCold.toFixed(1),
         `${kb(board.raw)} / ${kb(board.wire)}`,
         `${kb(month.raw)} / ${kb(month.wire)}`,
         booked.bookingMs.toFixed(1),
@@ -175,8 +195,10 @@ const head = [
   'rooms/orders',
   'board ms',
   'first 10',
+  'after a change',
   '31 days ms',
   'first 10',
+  'after a change',
   'board kB raw / wire',
   '31 days kB raw / wire',
   'booking ms',
@@ -185,7 +207,7 @@ const head = [
 ];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(
-  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first 10": the median of the first ten views of a server just started; wire = brotli as a browser accepts it`,
+  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first 10": the median of the first ten views of a server just started; wire = brotli as a browser accepts it; "after a change": each view right after a booking, so that nothing kept from before serves it`,
 );
 for (const row of [head, ...table])
   console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
