@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHotel, makeUser, type TestUser } from '../test/clients.js';
@@ -227,21 +228,41 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-async function answerText(path: string, fields: Record<string, string | number>): Promise<string> {
+async function answerText(
+  path: string,
+  fields: Record<string, string | number>,
+  encoding?: 'br' | 'gzip',
+): Promise<string> {
   const res = await server.app.inject({
     method: 'POST',
     url: `/varnok/${path.toLowerCase()}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    },
     payload: new URLSearchParams(
       Object.entries({ ...owner.session, ...fields }).map(([k, v]): [string, string] => [k, String(v)]),
     ).toString(),
   });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-  return res.body;
+  if (!res.headers['content-encoding']) return res.body;
+  expect(res.headers['content-encoding']).toBe(encoding);
+  const unpack = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+  return unpack(res.rawPayload).toString();
 }
 
 describe('list reads written by the database', () => {
+  it('answer the same text again from memory, compressed as asked or not', async () => {
+    const fields = { belong: hotelId, startDate: '2026-02-20', endDate: '2026-03-20', display: 0 };
+    for (const path of ['Apiorder/getOrderInDateBetween', 'Apiorder/getScheduleInDateBetween']) {
+      const built = await answerText(path, fields);
+      expect(built.length).toBeGreaterThan(1024);
+      for (const encoding of ['br', 'gzip', undefined] as const)
+        expect(await answerText(path, fields, encoding), `${path} ${encoding}`).toBe(built);
+    }
+  });
+
   it.each([
     ['a window across stays', '2026-03-01', '2026-03-05'],
     ['a window of one night', '2026-03-04', '2026-03-04'],

@@ -1,15 +1,18 @@
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Answers kept in memory with the hotel change number they were built at, least recently used first
- * out once their bytes pass the budget. The compressed forms are made at the first request that asks
- * for them and kept beside the text.
+ * out once their bytes pass the budget. A compressed form is made at the first request that asks for
+ * it; once one exists the plain text is let go (a month of a thousand rooms is 5 MB of text and 0.3
+ * MB of brotli), and made again from it for the rare client that takes no compression.
  */
 interface KeptAnswer {
   /** The change number the answer was built at; null for answers that depend on no hotel's data. */
   change: number | null;
-  body: Buffer;
+  /** Bytes of the plain text. */
+  length: number;
+  body?: Buffer;
   br?: Buffer;
   gzip?: Buffer;
 }
@@ -26,13 +29,8 @@ let keptBytes = 0;
 let budgetBytes = 64 * 1024 * 1024;
 
 function sizeOf(key: string, answer: KeptAnswer): number {
-  return (
-    entryOverhead +
-    key.length * 2 +
-    answer.body.length +
-    (answer.br?.length ?? 0) +
-    (answer.gzip?.length ?? 0)
-  );
+  const { body, br, gzip } = answer;
+  return entryOverhead + key.length * 2 + (body?.length ?? 0) + (br?.length ?? 0) + (gzip?.length ?? 0);
 }
 
 function forget(key: string): void {
@@ -42,12 +40,7 @@ function forget(key: string): void {
   keptBytes -= sizeOf(key, answer);
 }
 
-function keep(key: string, answer: KeptAnswer): void {
-  forget(key);
-  const size = sizeOf(key, answer);
-  if (size > budgetBytes) return;
-  kept.set(key, answer);
-  keptBytes += size;
+function keepWithinBudget(): void {
   // A Map iterates in insertion order, and every use re-inserts: the first key is the least recent.
   for (const oldest of kept.keys()) {
     if (keptBytes <= budgetBytes) break;
@@ -55,13 +48,19 @@ function keep(key: string, answer: KeptAnswer): void {
   }
 }
 
+function keep(key: string, answer: KeptAnswer): void {
+  forget(key);
+  const size = sizeOf(key, answer);
+  if (size > budgetBytes) return;
+  kept.set(key, answer);
+  keptBytes += size;
+  keepWithinBudget();
+}
+
 /** Sets the byte budget of the kept answers (0 keeps none) and drops what no longer fits. */
 export function setKeptAnswersBudget(bytes: number): void {
   budgetBytes = bytes;
-  for (const oldest of kept.keys()) {
-    if (keptBytes <= budgetBytes) break;
-    forget(oldest);
-  }
+  keepWithinBudget();
 }
 
 /** Forgets every kept answer: the database's numbers may start again (a restore, a test's reset). */
@@ -90,22 +89,35 @@ export function encodingFor(acceptEncoding: string | undefined): Encoding | null
   return null;
 }
 
-function compressed(answer: KeptAnswer, encoding: Encoding): Buffer {
+function plainText(answer: KeptAnswer): Buffer {
+  if (answer.body) return answer.body;
+  return answer.br ? brotliDecompressSync(answer.br) : gunzipSync(answer.gzip as Buffer);
+}
+
+function compress(answer: KeptAnswer, encoding: Encoding): Buffer {
+  const text = plainText(answer);
   if (encoding === 'br')
-    return (answer.br ??= brotliCompressSync(answer.body, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 2, [zlib.BROTLI_PARAM_SIZE_HINT]: answer.body.length },
-    }));
-  return (answer.gzip ??= gzipSync(answer.body));
+    return brotliCompressSync(text, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 2, [zlib.BROTLI_PARAM_SIZE_HINT]: text.length },
+    });
+  return gzipSync(text);
 }
 
 function send(req: FastifyRequest, reply: FastifyReply, key: string, answer: KeptAnswer): FastifyReply {
   reply.code(200).type('application/json; charset=utf-8');
-  const encoding = answer.body.length < compressFrom ? null : encodingFor(req.headers['accept-encoding']);
-  if (!encoding) return reply.send(answer.body);
-  const hadIt = answer[encoding] !== undefined;
-  const bytes = compressed(answer, encoding);
-  // The entry grew by its new form: count it, and let the budget push out what is oldest.
-  if (!hadIt && kept.get(key) === answer) keep(key, answer);
+  const encoding = answer.length < compressFrom ? null : encodingFor(req.headers['accept-encoding']);
+  if (!encoding) return reply.send(plainText(answer));
+  let bytes = answer[encoding];
+  if (!bytes) {
+    const before = sizeOf(key, answer);
+    bytes = answer[encoding] = compress(answer, encoding);
+    delete answer.body;
+    // The entry changed size: count it again, and let the budget push out what is oldest.
+    if (kept.get(key) === answer) {
+      keptBytes += sizeOf(key, answer) - before;
+      keepWithinBudget();
+    }
+  }
   return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(bytes);
 }
 
@@ -131,7 +143,8 @@ export async function answerKept(
   }
   const text = await build();
   if (text === null) return null;
-  const answer: KeptAnswer = { change, body: Buffer.from(text) };
+  const body = Buffer.from(text);
+  const answer: KeptAnswer = { change, length: body.length, body };
   if (budgetBytes > 0) keep(key, answer);
   return send(req, reply, key, answer);
 }

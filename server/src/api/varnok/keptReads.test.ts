@@ -166,6 +166,9 @@ describe('kept answers', () => {
         expect(keptAnswersSize().bytes).toBeLessThanOrEqual(budget);
       }
       expect(keptAnswersSize().entries).toBeGreaterThan(0);
+      // Emptied by the budget, the count comes back to nothing: no byte was counted twice or lost.
+      setKeptAnswersBudget(0);
+      expect(keptAnswersSize()).toEqual({ entries: 0, bytes: 0 });
     } finally {
       setKeptAnswersBudget(server.config.keptAnswersBytes);
     }
