@@ -92,9 +92,15 @@ describe('kept answers', () => {
       other = await launchServer({ DATABASE_URL: databaseUrl, DATA_DIR: testConfig().dataDir });
       instances.push(other.url);
     }
-    const as = async (path: string, fields: Fields) =>
-      (await postAs(server.app, owner, `/varnok/${path}`, fields)).data as { id?: number } | number;
+    const as = async (path: string, fields: Fields) => {
+      const res = await postAs(server.app, owner, `/varnok/${path}`, fields);
+      // Every write of the table must have been done, or the reads would have nothing new to show.
+      expect(res.status, `${path}: ${JSON.stringify(res.data)}`).toBe(200);
+      expect((res.data as { status?: boolean }).status, path).not.toBe(false);
+      return res.data as { id?: number } | number;
+    };
     let orderId = 0;
+    let secondId = 0;
     const writes: [string, () => Promise<unknown>][] = [
       [
         'a booking',
@@ -109,7 +115,33 @@ describe('kept answers', () => {
             id: orderId,
           }),
       ],
-      ['a second booking', () => as('Apiorder/addOrder', bookingFields(hotel.id, b, { price: 123.4 }))],
+      [
+        'a second booking',
+        async () =>
+          (secondId = (
+            (await as('Apiorder/addOrder', bookingFields(hotel.id, b, { price: 123.4 }))) as { id: number }
+          ).id),
+      ],
+      ['a check-in', () => as('Apiorder/checkIn', { belong: hotel.id, id: secondId })],
+      [
+        'a payment',
+        () =>
+          as('Apipayment/addPayment', { belong: hotel.id, orderid: secondId, amount: 50, method: 'cash' }),
+      ],
+      [
+        'a room closed',
+        () =>
+          as('Apiroom/closeRoom', {
+            belong: hotel.id,
+            roomid: a,
+            startdate: '2026-01-09',
+            enddate: '2026-01-11',
+            reason: 'repair',
+            remark: '',
+          }),
+      ],
+      ['a room marked dirty', () => as('Apiroom/markRoom', { belong: hotel.id, id: a, state: 'dirty' })],
+      ['a cancellation', () => as('Apiorder/cancelOrder', { belong: hotel.id, id: orderId })],
       ['a room renamed and priced', () => as('Apiroom/editRoomInfo', { id: a, name: '湖景房', price: 520 })],
       [
         'a room added',
