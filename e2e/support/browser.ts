@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { checkScreen } from './axe.js';
 import { repoRoot } from './server.js';
 
 export const screenshotDir = join(repoRoot, 'e2e/screenshots');
@@ -58,10 +59,14 @@ export async function openPhone(
   return { context, page, errors };
 }
 
-/** Keeps a screenshot as e2e/screenshots/NAME.png. */
+/**
+ * Keeps a screenshot as e2e/screenshots/NAME.png, then checks the screen's accessibility (see axe.ts):
+ * journeys snap each screen they open, so each of them is checked.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  await checkScreen(page, name);
 }
 
 /** The page's storage value of a key ("" when missing). */
