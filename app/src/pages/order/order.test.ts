@@ -134,14 +134,14 @@ describe('order list', () => {
     await openOrders();
     view('今日入住').click();
     await settle();
-    (body().querySelector('[aria-label="修改订单"]') as HTMLElement).click();
+    (body().querySelector('[aria-label^="修改订单"]') as HTMLElement).click();
     await settle();
     type('输入总房费', '1');
     button('取消').click();
     await settle();
     expect(cards()[0][3]).toBe('总价：900.00');
 
-    (body().querySelector('[aria-label="修改订单"]') as HTMLElement).click();
+    (body().querySelector('[aria-label^="修改订单"]') as HTMLElement).click();
     await settle();
     expect(body().querySelector('[aria-label="入住晚数"]')?.textContent?.trim()).toBe('3晚');
     type('输入总房费', '960');
@@ -257,14 +257,14 @@ describe('order list', () => {
     await settle();
     button('展开').click();
     await settle();
-    (body().querySelector('[aria-label="删除订单"]') as HTMLElement).click();
+    (body().querySelector('[aria-label^="删除订单"]') as HTMLElement).click();
     await settle();
     button('删 除').click();
     await settle();
     expect(server.hitsOf('Apiorder/delOrder')).toEqual([]);
     expect(body().querySelector('[aria-label="是否确定要删除"]')).toBeNull();
 
-    (body().querySelector('[aria-label="删除订单"]') as HTMLElement).click();
+    (body().querySelector('[aria-label^="删除订单"]') as HTMLElement).click();
     await settle();
     const yes = [...body().querySelectorAll('.van-radio')].find(
       (r) => r.textContent?.trim() === '是',
