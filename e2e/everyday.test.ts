@@ -156,8 +156,8 @@ describe('everyday use on a phone', () => {
     expect(page.url()).toContain('#/pages/room/room');
 
     // Deleting the room with bookings names them; the orders stay, marked.
-    const card = page.locator('.room-card', { hasText: '104' });
-    await card.getByRole('button', { name: '删除房间' }).click();
+    const card = page.locator('.room-cards__item', { hasText: '104' });
+    await card.getByRole('button', { name: /^删除房间/ }).click();
     const question = page.getByRole('dialog', { name: '是否确定要删除' });
     await expect.poll(() => question.innerText()).toContain('1 个在住订单、1 个将来的订单');
     await snap(page, 'everyday-room-delete-question');
@@ -175,7 +175,12 @@ describe('everyday use on a phone', () => {
     const foot = page.locator('.order-card__foot', { hasText: '欧阳' });
     const more = foot.getByRole('button', { name: '展开' });
     const footBox = (await foot.boundingBox())!;
-    expect((await more.boundingBox())!.height).toBeLessThan(30);
+    const textLines = await more.evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      return range.getClientRects().length;
+    });
+    expect(textLines).toBe(1);
     expect(footBox.height).toBeLessThan(40);
     await snap(page, 'everyday-orders-room-deleted');
     expect(errors).toEqual([]);

@@ -67,7 +67,7 @@ describe('rooms and prices', () => {
   it('offers deletion from the close icon without opening the form, and deletes after "是"', async () => {
     server.answer('Apiroom/getRoomOrderCount', { current: 1, future: 2 });
     const app = await openRooms();
-    (body().querySelectorAll('[aria-label="删除房间"]')[1] as HTMLElement).click();
+    (body().querySelectorAll('[aria-label^="删除房间"]')[1] as HTMLElement).click();
     await until(() => !!body().querySelector('.is-delete'));
     expect(isFormOpen()).toBe(false);
     // The question names the bookings the room still has.
@@ -101,7 +101,7 @@ describe('rooms and prices', () => {
     await settle();
     const { navigateTo } = await import('@/platform/navigation');
     await navigateTo({ url: '/pages/room/room' });
-    await vi.waitFor(() => expect(body().querySelector('[aria-label="删除房间"]')).not.toBeNull());
+    await vi.waitFor(() => expect(body().querySelector('[aria-label^="删除房间"]')).not.toBeNull());
     const back = async () => {
       history.back();
       await new Promise((resolve) => setTimeout(resolve, 30));
@@ -113,7 +113,7 @@ describe('rooms and prices', () => {
     await back();
     await until(() => !isFormOpen());
     expect(app.currentRoute()).toBe('pages/room/room');
-    (body().querySelector('[aria-label="删除房间"]') as HTMLElement).click();
+    (body().querySelector('[aria-label^="删除房间"]') as HTMLElement).click();
     await until(() => !!body().querySelector('.is-delete'));
     // A room without bookings is asked about plainly.
     expect(body().querySelector('.is-delete__detail')).toBeNull();
