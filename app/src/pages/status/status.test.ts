@@ -356,7 +356,11 @@ describe('room-status board', () => {
 
   it('moves the window by relaunching at a tapped column head', async () => {
     const app = await openBoard();
-    (body().querySelector('[aria-label="2021-06-26"]') as HTMLElement).click();
+    // The head is named by what it shows: weekday, day, month and holiday.
+    const saturday = [...body().querySelectorAll<HTMLElement>('.status-head')].find((h) =>
+      h.textContent?.replace(/\s+/g, '').startsWith('周六26'),
+    );
+    saturday!.click();
     await until(() => server.hitsOf('Apiorder/getStatusTableHead').length === 2 && isLoaded());
     expect(app.currentRoute()).toBe('pages/status/status');
     expect(server.hitsOf('Apiorder/getStatusTableHead').map((h) => h.fields.date)).toEqual([
