@@ -34,9 +34,14 @@ export const findingsDir = join(import.meta.dirname, '../screenshots/axe');
 
 /** Runs axe on the page as it shows now; throws with the list when a critical or serious finding is not allowed. */
 export async function checkScreen(page: Page, screen: string): Promise<ScreenFindings> {
+  await settleAnimations(page);
   // In-page mode: the cross-frame run opens a blank page in the journey's context, which journeys that
   // count opened pages would see.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  // The default rules, and the tap-target size (24 px, or room around a smaller one), which axe leaves off.
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const findings: ScreenFindings = {
     screen,
     critical: 0,
@@ -58,7 +63,7 @@ export async function checkScreen(page: Page, screen: string): Promise<ScreenFin
       findings[impact] += 1;
       const rule = `${violation.id} (${impact})`;
       findings.rules[rule] = (findings.rules[rule] ?? 0) + 1;
-      if (failingImpacts.has(impact)) findings.failures.push(`${violation.id} (${impact}): ${target}`);
+      if (failingImpacts.has(impact)) findings.failures.push(`${rule}: ${target}${contrastOf(node.any)}`);
     }
   }
   mkdirSync(findingsDir, { recursive: true });
@@ -67,6 +72,35 @@ export async function checkScreen(page: Page, screen: string): Promise<ScreenFin
     throw new Error(`accessibility of ${screen}:\n  ${findings.failures.join('\n  ')}`);
   }
   return findings;
+}
+
+/**
+ * Waits (at most a second) for the screen's finite animations and transitions to end: colours measured
+ * while a popup or a toast fades in are not the colours it shows.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => {
+      // still moving after a second: checked as it is
+    });
+}
+
+/** " (#aaa on #fff, 2.3:1)" for a contrast finding, else "". */
+function contrastOf(checks: { data?: unknown }[]): string {
+  const data = checks.find((check) => check.data && typeof check.data === 'object' && 'fgColor' in check.data)
+    ?.data as { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+  return data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
 }
 
 /** Whether the finding's element lies inside one of the allowed containers. */

@@ -60,6 +60,8 @@ export function createMapView(element: HTMLElement, options: MapViewOptions): Ma
   const marker = L.marker(toTileLatLng(options.center, tileSystem), {
     icon: markerIcon,
     interactive: false,
+    // Only a mark of the place: no button for the keyboard to stop at.
+    keyboard: false,
   }).addTo(map);
   // Moves made by the code are not the user's: they report nothing.
   let isMovingByCode = false;
