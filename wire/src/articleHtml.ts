@@ -75,8 +75,6 @@ export function sanitizeArticleHtml(purify: Purifier, html: string, frameHosts: 
       node.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
       node.setAttribute('referrerpolicy', 'no-referrer');
     }
-    // A picture its author gave no text is read as decoration, not as its file's address.
-    if (tag === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (tag === 'a' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
