@@ -15,19 +15,43 @@ export const stayStateNames: Record<StayState, string> = {
 /** States whose order no longer holds its nights. */
 export const releasedStates: readonly StayState[] = ['cancelled', 'noshow'];
 
-/** What an order's wire record carries beside the booking's fields. */
+/**
+ * What an order's wire record carries beside the booking's fields, each only when it says something:
+ * no state is a booked stay, no paid is nothing paid.
+ */
 export interface StayFields {
-  state: StayState;
-  /** "YYYY-MM-DD HH:MM:SS" in the hotel's time zone, '' until it happened. */
-  checkinat: string;
+  state?: StayState;
+  /** "YYYY-MM-DD HH:MM:SS" in the hotel's time zone, once it happened. */
+  checkinat?: string;
   /** The name of who checked the guest in. */
-  checkinby: string;
-  checkoutat: string;
-  checkoutby: string;
+  checkinby?: string;
+  checkoutat?: string;
+  checkoutby?: string;
   /** Yuan paid by payments, besides the deposit. */
-  paid: number;
-  /** Yuan still due: price − deposit − payments (negative: paid too much). */
-  due: number;
+  paid?: number;
+}
+
+/** The stay's state of an order record: booked unless it says otherwise. */
+export function stayStateOf(order: { state?: unknown }): StayState {
+  return typeof order.state === 'string' && order.state in stayStateNames
+    ? (order.state as StayState)
+    : 'booked';
+}
+
+/** Fen of a yuan amount as the wire sends it, a number or digits: 288.88 and "288.88" are 28888. */
+export function fenOf(yuan: unknown): number {
+  const value = Number(yuan ?? 0);
+  return Number.isFinite(value) ? Math.round(value * 100) : 0;
+}
+
+/** What the guest still owes, in fen: price − deposit − payments; below 0 when paid too much. */
+export function balanceFen(order: { price?: unknown; earnest?: unknown; paid?: unknown }): number {
+  return fenOf(order.price) - fenOf(order.earnest) - fenOf(order.paid);
+}
+
+/** 已付 in fen: the deposit and the payments. */
+export function paidFen(order: { earnest?: unknown; paid?: unknown }): number {
+  return fenOf(order.earnest) + fenOf(order.paid);
 }
 
 /** 净, 脏, 维修中. */
@@ -35,12 +59,19 @@ export type Housekeeping = 'clean' | 'dirty' | 'repair';
 
 export const housekeepingNames: Record<Housekeeping, string> = { clean: '净', dirty: '脏', repair: '维修中' };
 
-/** What a room's wire record carries beside its fields. */
+/** What a room's wire record carries beside its fields: no housekeeping is a clean room. */
 export interface RoomHousekeeping {
-  housekeeping: Housekeeping;
-  /** When and by whom the state was last set; '' when never. */
-  housekeepingat: string;
-  housekeepingby: string;
+  housekeeping?: Housekeeping;
+  /** When and by whom the state was last set, once it was. */
+  housekeepingat?: string;
+  housekeepingby?: string;
+}
+
+/** A room record's cleaning state: clean unless it says otherwise. */
+export function housekeepingOf(room: { housekeeping?: unknown }): Housekeeping {
+  return typeof room.housekeeping === 'string' && room.housekeeping in housekeepingNames
+    ? (room.housekeeping as Housekeeping)
+    : 'clean';
 }
 
 /** Why a room is closed: 维修, 自用, 其他. */

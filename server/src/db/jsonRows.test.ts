@@ -3,7 +3,10 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHotel, makeUser, type TestUser } from '../test/clients.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
+import { housekeepingRepository } from './housekeeping.js';
 import { ordersRepository, toOrder } from './orders.js';
+import { paymentsRepository } from './payments.js';
+import { staysRepository } from './stays.js';
 import { maxNotesListed, revenueRepository } from './revenue.js';
 import { roomsRepository, toRoom } from './rooms.js';
 import type { Database } from './schema.js';
@@ -193,6 +196,29 @@ beforeAll(async () => {
     owner.id,
   );
   await db.updateTable('orders').set({ source: 7, client: '直接改' }).where('id', '=', second.id).execute();
+  // Stays at the front desk: one in house with a payment, one checked out, one cancelled; a room
+  // under repair and one marked clean.
+  const [inHouse, left, cancelled] = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('hotel_id', '=', hotelId)
+    .orderBy('id', 'desc')
+    .limit(3)
+    .execute();
+  const desk = staysRepository(db);
+  const at = { userId: owner.id, today: '2026-03-09', now: '2026-03-09 14:00:00' };
+  await desk.move(inHouse.id, hotelId, 'checkin', at);
+  await paymentsRepository(db).add(
+    hotelId,
+    inHouse.id,
+    { amountFen: 12345, method: 'wechat' },
+    owner.id,
+    at.now,
+  );
+  await desk.move(left.id, hotelId, 'checkin', at);
+  await desk.move(left.id, hotelId, 'checkout', at);
+  await desk.move(cancelled.id, hotelId, 'cancel', at);
+  await housekeepingRepository(db).mark(hotelId, hotel.roomIds[2], 'repair', owner.id, at.now);
   // A deleted room: its orders and nights stay, without a room.
   await roomsRepository(db).remove(hotelId, hotel.roomIds[0], owner.id);
 

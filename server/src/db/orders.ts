@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Order, ScheduleEntry, StayState } from '@lodgeva/wire';
-import { fenToYuan, parseYuan } from '../orders/money.js';
+import { fenToYuan } from '../orders/money.js';
 import { spreadNights } from '../orders/nights.js';
 import type { OrderInput } from '../orders/orderInput.js';
 import { wireList, type JsonList } from './jsonRows.js';
@@ -25,10 +25,6 @@ export class RoomNotInHotel extends Error {}
 /** Thrown when an order that gave up its nights (cancelled, no-show) is to be edited. */
 export class OrderReleased extends Error {}
 
-/** Yuan as the wire writes them, from fen: 12345 is 123.45. */
-const yuanOf = (fen: number) => fen / 100;
-const fenOf = (yuan: string) => parseYuan(yuan) ?? 0;
-
 /** The wire record of an order row; a deleted room reads as room id 0, which matches no room. */
 export function toOrder(row: Selectable<OrderTable>): Order {
   return {
@@ -47,13 +43,11 @@ export function toOrder(row: Selectable<OrderTable>): Order {
     earnest: Number(row.earnest),
     remark: row.remark,
     display: row.display,
-    state: row.state as StayState,
-    checkinat: row.checkin_at ?? '',
-    checkinby: row.checkin_by,
-    checkoutat: row.checkout_at ?? '',
-    checkoutby: row.checkout_by,
-    paid: yuanOf(row.paid_fen),
-    due: yuanOf(fenOf(row.price) - fenOf(row.earnest) - row.paid_fen),
+    // The stay's fields only where they say something, as the stored wire record has them.
+    ...(row.state !== 'booked' ? { state: row.state as StayState } : {}),
+    ...(row.checkin_at !== null ? { checkinat: row.checkin_at, checkinby: row.checkin_by } : {}),
+    ...(row.checkout_at !== null ? { checkoutat: row.checkout_at, checkoutby: row.checkout_by } : {}),
+    ...(row.paid_fen !== 0 ? { paid: row.paid_fen / 100 } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Room } from '@lodgeva/wire';
 import { recordChange } from './audit.js';
-import { jsonRows, type JsonList } from './jsonRows.js';
+import { wireList, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import type { Database } from './schema.js';
 import type { RoomTable } from './tables/core.js';
@@ -22,9 +22,11 @@ export function toRoom(row: Selectable<RoomTable>): Room {
     number: row.number,
     price: Number(row.price),
     belong: row.hotel_id,
-    housekeeping: row.housekeeping,
-    housekeepingat: row.housekeeping_at ?? '',
-    housekeepingby: row.housekeeping_by,
+    // Only what says something, as the list writes it: no state is a clean room.
+    ...(row.housekeeping !== 'clean' ? { housekeeping: row.housekeeping } : {}),
+    ...(row.housekeeping_at !== null
+      ? { housekeepingat: row.housekeeping_at, housekeepingby: row.housekeeping_by }
+      : {}),
   };
 }
 
@@ -32,11 +34,14 @@ export function roomsRepository(db: Kysely<Database>) {
   return {
     /** The hotel's rooms in the order they were added, as `toRoom` writes them. */
     list(hotelId: number, trx: Db = db): Promise<JsonList<Room>> {
-      return jsonRows(
+      // The cleaning fields are null, and left out, where they say nothing.
+      return wireList(
         trx,
-        sql`select id, name, number, price::float8 as price, hotel_id as belong, housekeeping,
-            coalesce(housekeeping_at::text, '') as housekeepingat, housekeeping_by as housekeepingby
-          from rooms where hotel_id = ${hotelId} order by id`,
+        sql`select json_strip_nulls(row_to_json(r))::text as wire from (
+          select id, name, number, price::float8 as price, hotel_id as belong,
+            nullif(housekeeping, 'clean') as housekeeping, housekeeping_at::text as housekeepingat,
+            case when housekeeping_at is not null then housekeeping_by end as housekeepingby
+          from rooms where hotel_id = ${hotelId} order by id) r`,
       );
     },
 

@@ -65,18 +65,18 @@ it('keeps every existing order as booked, or as checked out when its stay is ove
       select ${rows[0].id}, ${hotel.id}, ${room.id}, d::date, 0
       from generate_series(${rows[0].s}::date, ${rows[0].e}::date - 1, '1 day') d`.execute(db);
   }
+  const before = await sql<{ wire: string }>`select wire from orders order by id`.execute(db);
   await migrate(handle, all);
 
   const { rows: orders } = await sql<{ state: string; wire: string }>`
     select state, wire from orders order by id`.execute(db);
   expect(orders.map((o) => o.state)).toEqual(stays.map((s) => s[2]));
-  expect(JSON.parse(orders[2].wire)).toMatchObject({
-    tab: 'T2',
-    state: 'booked',
-    paid: 0,
-    due: 100,
-    checkinat: '',
-  });
+  // A booked order's record is the one it had; a stay that is over says so at its end.
+  expect(orders.map((o) => o.wire)).toEqual(
+    before.rows.map((o, i) =>
+      stays[i][2] === 'booked' ? o.wire : `${o.wire.slice(0, -1)},"state":"checkedout"}`,
+    ),
+  );
   const { rows: nights } = await sql<{ wire: string; closure_id: number | null }>`
     select wire, closure_id from room_nights`.execute(db);
   expect(nights).toHaveLength(3 + 2 + 3 + 2);

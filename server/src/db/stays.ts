@@ -88,8 +88,9 @@ export function staysRepository(db: Kysely<Database>) {
           action,
           subject: 'order',
           subjectId: orderId,
-          before: toOrder(current),
-          after: toOrder(after),
+          // The states named on both sides, booked among them, for the log's reader.
+          before: { ...toOrder(current), state: from },
+          after: { ...toOrder(after), state: move.to },
         });
         return { ok: true, order: toOrder(after) };
       });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { balanceFen, housekeepingOf, stayStateOf } from '@lodgeva/wire';
 import { addDays, todayIn } from '../../orders/days.js';
 import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../../test/clients.js';
 import { useTestServer } from '../../test/suite.js';
@@ -27,11 +28,12 @@ const as = (role: Role, path: string, fields: Record<string, string | number> = 
 interface WireOrder {
   id: number;
   tab: string;
-  state: string;
-  paid: number;
-  due: number;
-  checkinby: string;
-  checkoutat: string;
+  state?: string;
+  price: number;
+  earnest: number;
+  paid?: number;
+  checkinby?: string;
+  checkoutat?: string;
 }
 
 /** Books the room from `start` for `nights` nights; answers the order's id and serial number. */
@@ -105,10 +107,10 @@ describe('stay states', () => {
     if (typeof expected === 'number') {
       expect(res.status).toBe(expected);
       expect(res.data).toMatchObject({ status: false });
-      expect((await orderOf(id)).state).toBe(from);
+      expect(stayStateOf(await orderOf(id))).toBe(from);
     } else {
-      expect(res.data).toMatchObject({ status: true, order: { state: expected } });
-      expect((await orderOf(id)).state).toBe(expected);
+      expect(stayStateOf((res.data as { order: WireOrder }).order)).toBe(expected);
+      expect(stayStateOf(await orderOf(id))).toBe(expected);
     }
   });
 
@@ -128,7 +130,7 @@ describe('stay states', () => {
       id,
     });
     expect(foreign.status).toBe(404);
-    expect((await orderOf(id)).state).toBe('booked');
+    expect(stayStateOf(await orderOf(id))).toBe('booked');
   });
 
   it('signs check-in and check-out with who and when, and leaves the room dirty', async () => {
@@ -139,10 +141,13 @@ describe('stay states', () => {
     expect(order).toMatchObject({ state: 'checkedout', checkinby: staff.frontdesk.loginid });
     expect(order.checkoutat).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const rooms = (await as('frontdesk', 'Apiroom/getRoomByPickHotel', { belong: hotel.id })).data as {
-      housekeeping: string;
-      housekeepingby: string;
+      housekeeping?: string;
+      housekeepingby?: string;
     }[];
     expect(rooms[0]).toMatchObject({ housekeeping: 'dirty', housekeepingby: staff.frontdesk.loginid });
+    // A room nobody marked says nothing of its cleaning: it is clean.
+    expect(rooms[1]).not.toHaveProperty('housekeeping');
+    expect(housekeepingOf(rooms[1])).toBe('clean');
   });
 
   it('keeps a cancelled order listed and audited, frees its nights, and takes them again on restoring', async () => {
@@ -293,17 +298,19 @@ describe('payments', () => {
   const pay = (id: number, amount: string, method = 'cash', role: Role = 'frontdesk') =>
     as(role, 'Apipayment/addPayment', { belong: hotel.id, orderid: id, amount, method });
 
-  // price, deposit, payments: what the card shows as paid (payments) and still due, in yuan
+  // price, deposit, payments: the payments' sum the order carries, and the balance due, in fen
   it.each([
-    ['400', '0', [], 0, 400],
+    ['400', '0', [], undefined, 40000],
     ['100', '33.33', ['33.33', '33.34'], 66.67, 0],
     ['0.3', '0.1', ['0.1', '0.1'], 0.2, 0],
-    ['288.88', '50', ['100'], 100, 138.88],
-    ['100', '0', ['60', '60'], 120, -20],
-  ])('price %s, deposit %s, payments %j: paid %s, due %s', async (price, earnest, amounts, paid, due) => {
+    ['288.88', '50', ['100'], 100, 13888],
+    ['100', '0', ['60', '60'], 120, -2000],
+  ])('price %s, deposit %s, payments %j: paid %s, due %s fen', async (price, earnest, amounts, paid, due) => {
     const { id } = await book(today(), 2, { price, earnest });
     for (const amount of amounts) expect((await pay(id, amount)).data).toMatchObject({ status: true });
-    expect(await orderOf(id)).toMatchObject({ paid, due });
+    const order = await orderOf(id);
+    expect(order.paid).toBe(paid);
+    expect(balanceFen(order)).toBe(due);
   });
 
   it.each([['0'], ['-5'], ['1.234'], ['十元'], ['']])('refuses the amount %j', async (amount) => {
@@ -335,7 +342,7 @@ describe('payments', () => {
       403,
     );
     expect((await as('manager', 'Apipayment/editPayment', edit)).data).toMatchObject({ status: true });
-    expect(await orderOf(id)).toMatchObject({ paid: 120, due: 180 });
+    expect(balanceFen(await orderOf(id))).toBe(18000);
     const log = (await as('owner', 'Apistaff/getAuditLog', { hotelid: hotel.id })).data as {
       data: { action: string; subject: string; before: object; after: object }[];
     };
@@ -350,7 +357,8 @@ describe('payments', () => {
     ).toMatchObject({
       status: true,
     });
-    expect(await orderOf(id)).toMatchObject({ paid: 0, due: 300 });
+    expect(await orderOf(id)).not.toHaveProperty('paid');
+    expect(balanceFen(await orderOf(id))).toBe(30000);
     const list = await as('frontdesk', 'Apipayment/getOrderPayments', { belong: hotel.id, orderid: id });
     expect(list.data).toEqual([]);
   });
@@ -404,11 +412,12 @@ describe('rooms to clean', () => {
     expect(marked.data).toMatchObject({ status: true });
     expect((await list()).map((e) => e.roomid)).toEqual([second]);
     const rooms = (await as('frontdesk', 'Apiroom/getRoomByPickHotel', { belong: hotel.id })).data as {
-      housekeeping: string;
+      housekeeping?: string;
       housekeepingby: string;
       housekeepingat: string;
     }[];
-    expect(rooms[0]).toMatchObject({ housekeeping: 'clean', housekeepingby: staff.frontdesk.loginid });
+    expect(housekeepingOf(rooms[0])).toBe('clean');
+    expect(rooms[0].housekeepingby).toBe(staff.frontdesk.loginid);
     expect(rooms[0].housekeepingat).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(
       (await as('frontdesk', 'Apiroom/markRoom', { belong: hotel.id, id: first, state: 'shiny' })).status,

@@ -33,10 +33,9 @@ describe('rooms of the picked hotel', () => {
     });
     expect(res.status).toBe(200);
     expect(res.data).toEqual(expect.any(Number));
-    const clean = { housekeeping: 'clean', housekeepingat: '', housekeepingby: '' };
     expect(await roomList()).toEqual([
-      { id: hotel.roomIds[0], name: '大床房', number: '101', price: 200, belong: hotel.id, ...clean },
-      { id: res.data, name: '亲子房', number: '201', price: 280, belong: hotel.id, ...clean },
+      { id: hotel.roomIds[0], name: '大床房', number: '101', price: 200, belong: hotel.id },
+      { id: res.data, name: '亲子房', number: '201', price: 280, belong: hotel.id },
     ]);
   });
 
@@ -89,16 +88,7 @@ describe('rooms of the picked hotel', () => {
     });
     expect(res).toEqual({ status: 200, data: 1 });
     expect(await roomList()).toEqual([
-      {
-        id,
-        name: '豪华大床房',
-        number: '102',
-        price: -1,
-        belong: hotel.id,
-        housekeeping: 'clean',
-        housekeepingat: '',
-        housekeepingby: '',
-      },
+      { id, name: '豪华大床房', number: '102', price: -1, belong: hotel.id },
     ]);
   });
 
