@@ -83,6 +83,11 @@ export const pages: PageEntry[] = [
   { route: 'pages/hotel/staff', title: '员工', component: () => import('./pages/hotel/staff.vue') },
   { route: 'pages/hotel/auditLog', title: '操作记录', component: () => import('./pages/hotel/auditLog.vue') },
   {
+    route: 'pages/booking/requests',
+    title: '预订申请',
+    component: () => import('./pages/booking/requests.vue'),
+  },
+  {
     route: 'pages/user/myHotel',
     title: '我的酒店',
     ownTitleBar: true,
@@ -105,12 +110,30 @@ export const pages: PageEntry[] = [
     component: () => import('./pages/user/user.vue'),
   },
   { route: 'pages/user/editUser', title: '编辑资料', component: () => import('./pages/user/editUser.vue') },
-  { route: 'pages/user/setTabbar', title: '设置自定义菜单', component: () => import('./pages/user/setTabbar.vue') },
+  {
+    route: 'pages/user/setTabbar',
+    title: '设置自定义菜单',
+    component: () => import('./pages/user/setTabbar.vue'),
+  },
   { route: 'pages/write/micro', title: '转发微博', component: () => import('./pages/write/micro.vue') },
   { route: 'pages/article/article', title: '', component: () => import('./pages/article/article.vue') },
-  { route: 'pages/about/BeginnerGuide', title: '新手指南', component: () => import('./pages/about/BeginnerGuide.vue') },
-  { route: 'kit/cropper/avatar', title: '头像裁剪', titleBarBackground: '#000000', component: () => import('./platform/kit/AvatarCropper.vue') },
-  { route: 'kit/cropper/image', title: '图片裁剪', titleBarBackground: '#000000', component: () => import('./platform/kit/ImageCropper.vue') },
+  {
+    route: 'pages/about/BeginnerGuide',
+    title: '新手指南',
+    component: () => import('./pages/about/BeginnerGuide.vue'),
+  },
+  {
+    route: 'kit/cropper/avatar',
+    title: '头像裁剪',
+    titleBarBackground: '#000000',
+    component: () => import('./platform/kit/AvatarCropper.vue'),
+  },
+  {
+    route: 'kit/cropper/image',
+    title: '图片裁剪',
+    titleBarBackground: '#000000',
+    component: () => import('./platform/kit/ImageCropper.vue'),
+  },
 ];
 
 export interface TabEntry {

@@ -8,12 +8,14 @@ export interface UnreadMessage {
   sendid: unknown;
 }
 
-/** The app-wide store: changed only through its four mutations. */
+/** The app-wide store: changed only through its mutations. */
 export const useAppStore = defineStore('app', {
   state: () => ({
     publicStyle: { baseColor: '#e35f14' },
     unreadMessage: [] as UnreadMessage[],
     isHotelInfoPerfect: true,
+    /** Booking requests of the picked hotel waiting for an answer, for the home tile's badge. */
+    pendingRequests: 0,
   }),
   getters: {
     /** The theme colour as small text and as the ground of small white text take it (4.5:1 at least). */
@@ -31,6 +33,9 @@ export const useAppStore = defineStore('app', {
     },
     setHotelInfoPerfect(value: boolean) {
       this.isHotelInfoPerfect = value;
+    },
+    setPendingRequests(count: number) {
+      this.pendingRequests = Math.max(0, Math.floor(count) || 0);
     },
   },
 });

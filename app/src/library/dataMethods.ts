@@ -10,6 +10,7 @@ import { albumEndpoints } from './data/album';
 import { mediaEndpoints } from './data/media';
 import { codebookEndpoints } from './data/codebook';
 import { staffEndpoints } from './data/staff';
+import { bookingEndpoints } from './data/booking';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`, on the one `apiClient`. */
@@ -26,6 +27,7 @@ export function createDataMethods(client: EndpointClient) {
     ...mediaEndpoints(client),
     ...codebookEndpoints(client),
     ...staffEndpoints(client),
+    ...bookingEndpoints(client),
   });
 }
 

@@ -13,6 +13,7 @@ import { globalData } from './globalData';
 import { createUuid, isEmpty } from './otherMethods';
 import { Request } from './request';
 import { isRecord } from '@lodgeva/wire';
+import { subscribeBookingAlerts } from './bookingAlerts';
 
 type AppStore = ReturnType<typeof useAppStore>;
 
@@ -120,4 +121,5 @@ export function launch(store: AppStore = useAppStore()): void {
     void submitInstallInfo();
   }, launchExtrasDelay);
   subscribeUnreadMessages(store);
+  subscribeBookingAlerts(store);
 }

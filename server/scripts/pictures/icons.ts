@@ -83,6 +83,10 @@ const glyphs: Record<string, string> = {
     `<path d="M38,68 H58 M41,76 H55" ${stroke}/><path d="M48,34 V46" stroke="currentColor" stroke-width="4" stroke-linecap="round"/>`,
   feedback: `<rect x="18" y="28" width="60" height="42" rx="6" fill="#fff"/><path d="M22,32 L48,52 L74,32" fill="none" stroke="currentColor" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   return: `<path d="M56,26 L34,48 L56,70" ${line(8)}/>`,
+  // A calendar page with a tick: a night asked for and confirmed.
+  booking:
+    `<rect x="20" y="26" width="56" height="48" rx="6" ${stroke}/><path d="M20,38 H76 M34,20 V30 M62,20 V30" ${stroke}/>` +
+    `<path d="M36,56 L45,64 L61,47" ${line(6)}/>`,
   revenue:
     `<path d="M20,76 H76" ${stroke}/><rect x="24" y="52" width="11" height="20" rx="2" fill="#fff"/>` +
     `<rect x="42" y="40" width="11" height="32" rx="2" fill="#fff"/><rect x="60" y="30" width="11" height="42" rx="2" fill="#fff"/>` +
@@ -108,6 +112,7 @@ const tileColours: Record<string, [string, string]> = {
   feedback: ['#4dd0e1', '#1f9bb0'],
   return: ['#c4c9cf', '#8d959e'],
   revenue: ['#ff9e80', '#e8590c'],
+  booking: ['#4fc3f7', '#0277bd'],
 };
 
 export const iconNames = Object.keys(glyphs);

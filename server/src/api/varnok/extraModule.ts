@@ -32,6 +32,14 @@ export const extraModule: ModuleTree = {
       important: true,
     },
     { title: '订单', icon: 'module/order.png', click: 0, parameter: 'order/order', tag: 'order' },
+    // Guests' requests from the hotel's own page, with the count waiting on the tile's badge.
+    {
+      title: '预订申请',
+      icon: 'module/booking.png',
+      click: 1,
+      parameter: 'booking/requests',
+      tag: 'booking',
+    },
     {
       title: '记一笔',
       icon: 'module/accountant.png',
