@@ -27,6 +27,7 @@ describe('module list', () => {
     expect(all.map((e) => [e.title, e.click, e.parameter ?? null])).toEqual([
       ['房态', 0, 'status/status'],
       ['订单', 0, 'order/order'],
+      ['预订申请', 1, 'booking/requests'],
       ['记一笔', 0, 'accountant/accountant'],
       ['营收', 1, 'revenue/revenue'],
       ['房价管理', 1, 'room/room'],
