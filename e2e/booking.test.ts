@@ -121,7 +121,7 @@ describe('booking from the hotel’s own page', () => {
       ...owner,
       belong: hotelId,
     })) as { tab: string; source: number }[];
-    expect(await refusal.innerText()).toContain(`${dayAfter(4)} 已被订单 ${order.tab}（李四`);
+    expect(await refusal.innerText()).toContain(`${dayAfter(4)} 已有订单 ${order.tab}（李四），无法接受`);
     await snap(phone.page, 'booking-accept-refused');
     await refusal.getByRole('button', { name: '确定' }).click();
     expect(await secondCard.getByRole('button', { name: '接受' }).isVisible()).toBe(true);

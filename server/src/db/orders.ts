@@ -159,40 +159,6 @@ export function ordersRepository(db: Kysely<Database>) {
       return { id: row.id, tab };
     },
 
-    /** The orders holding some of the room's nights, with the nights each holds, by arrival. */
-    async holdersOf(
-      roomId: number,
-      nights: string[],
-      trx: Db = db,
-    ): Promise<{ tab: string; client: string; startdate: string; enddate: string; nights: string[] }[]> {
-      if (nights.length === 0) return [];
-      const rows = await trx
-        .selectFrom('room_nights as n')
-        .innerJoin('orders as o', 'o.id', 'n.order_id')
-        .select(['o.tab', 'o.client', 'o.startdate', 'o.enddate', 'n.night'])
-        .where('n.room_id', '=', roomId)
-        .where('n.night', 'in', nights)
-        .orderBy('o.startdate')
-        .orderBy('n.night')
-        .execute();
-      const byTab = new Map<
-        string,
-        { tab: string; client: string; startdate: string; enddate: string; nights: string[] }
-      >();
-      for (const r of rows) {
-        const holder = byTab.get(r.tab) ?? {
-          tab: r.tab,
-          client: r.client,
-          startdate: r.startdate,
-          enddate: r.enddate,
-          nights: [],
-        };
-        holder.nights.push(r.night);
-        byTab.set(r.tab, holder);
-      }
-      return [...byTab.values()];
-    },
-
     /** Replaces the order's fields and nights in one transaction; null when the hotel has no such order. */
     async edit(orderId: number, input: OrderInput, by: number): Promise<{ id: number; tab: string } | null> {
       return db.transaction().execute(async (trx) => {

@@ -5,7 +5,10 @@ import type { Database } from './schema.js';
 export function installReportsRepository(db: Kysely<Database>) {
   return {
     /** Keeps the installation once; a repeated report of the same uuid changes nothing. */
-    async add(report: { uuid: string; platform: number; apptype: string }, trx: Kysely<Database> = db): Promise<void> {
+    async add(
+      report: { uuid: string; platform: number; apptype: string },
+      trx: Kysely<Database> = db,
+    ): Promise<void> {
       await trx
         .insertInto('install_reports')
         .values(report)
@@ -17,7 +20,10 @@ export function installReportsRepository(db: Kysely<Database>) {
 
 export function feedbackRepository(db: Kysely<Database>) {
   return {
-    async add(entry: { contact: string; content: string; platform: string }, trx: Kysely<Database> = db): Promise<void> {
+    async add(
+      entry: { contact: string; content: string; platform: string },
+      trx: Kysely<Database> = db,
+    ): Promise<void> {
       await trx.insertInto('feedback').values(entry).execute();
     },
   };

@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Night } from '../orders/nights.js';
 import type { Database } from './schema.js';
 
@@ -48,7 +48,7 @@ export async function takeNights(
 
 /** Who holds the room's given nights, by night. */
 export async function holdersOf(
-  trx: Transaction<Database>,
+  trx: Kysely<Database> | Transaction<Database>,
   roomId: number,
   nights: string[],
 ): Promise<TakenNight[]> {

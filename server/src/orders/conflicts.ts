@@ -23,14 +23,18 @@ export function conflictMessage(error: unknown): string | null {
   return typeof code === 'string' ? (conflictMessages[code] ?? null) : null;
 }
 
-/** "2026-01-05 已有订单 20260105000001（张三），不能关房": the nights to close and who holds them. */
+/**
+ * "2026-01-05 已有订单 20260105000001（张三），不能关房": the nights a write wanted, who holds them, and
+ * what the write could not do (`outcome`: closing the room, accepting a booking request).
+ */
 export function heldNightsMessage(
   held: { night: string; order: { tab: string; client: string } | null }[],
+  outcome = '不能关房',
 ): string {
   const named = held.slice(0, namedNights).map((h) => {
     if (!h.order) return `${h.night} 已关房`;
     return `${h.night} 已有订单 ${h.order.tab}${h.order.client ? `（${h.order.client}）` : ''}`;
   });
   const more = held.length > namedNights ? ` 等 ${held.length} 晚` : '';
-  return `${named.join('、')}${more}，不能关房`;
+  return `${named.join('、')}${more}，${outcome}`;
 }

@@ -247,10 +247,24 @@ describe('the nights are taken once', () => {
     const refused = await accept(id);
     expect(refused.status).toBe(409);
     expect((refused.data as { msg: string }).msg).toBe(
-      `${addDays(today, 4)} 已被订单 ${tab}（王五，${addDays(today, 4)} 至 ${addDays(today, 6)}）占用，无法接受`,
+      `${addDays(today, 4)} 已有订单 ${tab}（王五），无法接受`,
     );
     expect((await mine())[0].state).toBe('pending');
     expect(await auditActions()).toEqual([]);
+  });
+
+  it('an accept over a night the room was closed for meanwhile is refused saying so', async () => {
+    const id = await requestId();
+    const closed = await postAs(server.app, owner, '/varnok/Apiroom/closeRoom', {
+      belong: hotel.id,
+      roomid: hotel.roomIds[0],
+      startdate: addDays(today, 4),
+      enddate: addDays(today, 5),
+      reason: 'repair',
+    });
+    expect(closed.status).toBe(200);
+    expect((await accept(id)).data).toMatchObject({ msg: `${addDays(today, 4)} 已关房，无法接受` });
+    expect(await ordersOfRoom()).toHaveLength(0);
   });
 
   it('two accepts of two guests’ requests for one night make exactly one order; the other is told which', async () => {
@@ -262,7 +276,7 @@ describe('the nights are taken once', () => {
     const orders = await ordersOfRoom();
     expect(orders).toHaveLength(1);
     const lost = answers.find((a) => a.status === 409)!;
-    expect((lost.data as { msg: string }).msg).toContain(`已被订单 ${orders[0].tab}`);
+    expect((lost.data as { msg: string }).msg).toContain(`已有订单 ${orders[0].tab}`);
     const states = (await hotelList()).map((r) => r.state).sort();
     expect(states).toEqual(['accepted', 'pending']);
   });

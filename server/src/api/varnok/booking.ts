@@ -12,8 +12,8 @@ import { asText, formFields } from '../../http/declaredFields.js';
 import { fieldsOf, id } from '../../http/fields.js';
 import { bookingStateNames } from '@lodgeva/wire';
 import { readBookingRequest, readRefusalReason } from '../../booking/requestInput.js';
-import { heldNightsMessage } from '../../booking/heldNights.js';
-import { takenNightsMessage } from '../../orders/conflicts.js';
+import { holdersOf } from '../../db/roomNights.js';
+import { heldNightsMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { dayNumberOf, todayIn } from '../../orders/days.js';
 
 /** How often the server looks for requests past their time. */
@@ -165,8 +165,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (error instanceof RequestNotPending) return notPending(reply, error);
         if (error instanceof RoomNotInHotel) return failure(reply, 409, '房间已删除，无法接受');
         if (error instanceof NightsTaken) {
+          // The transaction is gone: who holds the nights is read afresh, to name them.
           const request = await requests.find(requestId);
-          return failure(reply, 409, await heldNightsMessage(orders, Number(request?.roomid), error.nights));
+          const held = await holdersOf(app.db, Number(request?.roomid), error.nights);
+          return failure(reply, 409, heldNightsMessage(held, '无法接受'));
         }
         throw error;
       }
