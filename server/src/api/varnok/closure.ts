@@ -26,7 +26,7 @@ export function readClosure(fields: Fields): Checked<ClosureInput> {
   if (end === null || end <= first) return refused('结束日期应晚于开始日期', 'enddate');
   if (end - first > maxClosedNights) return refused(`一次最多关房 ${maxClosedNights} 晚`, 'enddate');
   const reason = text(fields, 'reason').trim();
-  if (!(reason in closureReasonNames)) return refused('请选择关房原因', 'reason');
+  if (!Object.hasOwn(closureReasonNames, reason)) return refused('请选择关房原因', 'reason');
   const remark = text(fields, 'remark').trim();
   const problem = textProblem(remark, '备注', remarkLimit);
   if (problem) return refused(problem, 'remark');

@@ -262,6 +262,21 @@ describe('closed rooms', () => {
     expect((await nightsOfRoom()).filter((n) => n.closureid)).toEqual([]);
   });
 
+  it.each(['', 'broken', 'toString', '__proto__', 'hasOwnProperty'])(
+    'refuses the reason %j',
+    async (reason) => {
+      const res = await as('owner', 'Apiroom/closeRoom', {
+        belong: hotel.id,
+        roomid: hotel.roomIds[0],
+        startdate: today(),
+        enddate: addDays(today(), 1),
+        reason,
+        remark: '',
+      });
+      expect(res.status).toBe(400);
+    },
+  );
+
   it.each([
     ['frontdesk', 403],
     ['manager', 200],
@@ -419,9 +434,12 @@ describe('rooms to clean', () => {
     expect(housekeepingOf(rooms[0])).toBe('clean');
     expect(rooms[0].housekeepingby).toBe(staff.frontdesk.loginid);
     expect(rooms[0].housekeepingat).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(
-      (await as('frontdesk', 'Apiroom/markRoom', { belong: hotel.id, id: first, state: 'shiny' })).status,
-    ).toBe(400);
+    // Names an object has by inheritance are no states either.
+    for (const state of ['shiny', 'toString', '__proto__', 'constructor'])
+      expect(
+        (await as('frontdesk', 'Apiroom/markRoom', { belong: hotel.id, id: first, state })).status,
+        state,
+      ).toBe(400);
   });
 });
 

@@ -23,7 +23,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const roomId = id(fields, 'id');
       if (roomId === null) return failure(reply, 400, '请选择房间', 'id');
       const state = text(fields, 'state').trim();
-      if (!(state in housekeepingNames)) return failure(reply, 400, '房间状态应为净、脏或维修中', 'state');
+      if (!Object.hasOwn(housekeepingNames, state))
+        return failure(reply, 400, '房间状态应为净、脏或维修中', 'state');
       const { hotelId, user } = memberHotel(req);
       const done = await housekeeping.mark(
         hotelId,
