@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dropFirstSessionCheck, signIn, startPageTest, withPages } from '@/test/pageServer';
 import { button, until } from '@/test/screen';
+import { sampleRequest } from './booking/sampleRequest';
 
 const { server, openPage, pageTable } = await startPageTest();
 const { globalData } = await import('@/globals');
@@ -70,28 +71,7 @@ const answers: Record<string, unknown> = {
       },
     ],
   },
-  'Apibooking/getRequestList': [
-    {
-      id: 1,
-      hotelid: 7,
-      roomid: 5,
-      roomname: '大床房',
-      startdate: '2026-03-05',
-      enddate: '2026-03-06',
-      nights: 1,
-      guests: 1,
-      client: '李四',
-      phone: '139',
-      remark: '',
-      estimate: 280,
-      state: 'pending',
-      reason: '',
-      createtime: '2026-03-01 10:00:00',
-      expiretime: '2026-03-02 10:00:00',
-      answertime: '',
-      ordertab: '',
-    },
-  ],
+  'Apibooking/getRequestList': [sampleRequest()],
   'pelora/Apinews/getNewsData': { id: 9, title: '古城小院', content: '<p>院里有棵树</p>' },
   'pelora/apiweibo/getforwardweiboByarr': [
     { id: 3, nickname: '原作者', content: '原文在此', comment: '', istransfer: 0 },

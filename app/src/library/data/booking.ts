@@ -1,14 +1,9 @@
-import { Config } from '@/config';
-import { getStorageSync } from '@/platform/storage';
 import type { EndpointClient } from '../endpointClient';
+import { pickedHotelPost } from './pickedHotel';
 
 /** The booking-request endpoints of `dataMethods`, for the picked hotel. */
 export function bookingEndpoints(client: EndpointClient) {
-  const post = (path: string, fields: Record<string, unknown> = {}) =>
-    client.initiateApiRequest(
-      Config.apiUrl + path,
-      client.withSession({ hotelid: getStorageSync('vnk_pickhotel'), ...fields }),
-    ) as Promise<unknown>;
+  const post = pickedHotelPost(client);
 
   return {
     /** The hotel's requests, waiting ones first: `[BookingRequest]`. */

@@ -41,7 +41,12 @@ describe('order endpoints on the wire', () => {
       '/varnok/apiorder/getscheduleindatebetween',
       [...session, ['belong', '7'], ['startDate', '2021-06-23'], ['endDate', '2021-06-27'], ['display', '0']],
     ],
-    ['one order by id', (d) => d.getOrderInfoById(12), '/varnok/apiorder/getspecifyorderinfo', [...session, ['id', '12']]],
+    [
+      'one order by id',
+      (d) => d.getOrderInfoById(12),
+      '/varnok/apiorder/getspecifyorderinfo',
+      [...session, ['id', '12']],
+    ],
     [
       'one order by serial number',
       (d) => d.getOrderInfoByTab('T2021'),
@@ -73,7 +78,12 @@ describe('order endpoints on the wire', () => {
       '/varnok/apiroom/getroombypickhotel',
       [...session, ['belong', '7'], ['display', '0']],
     ],
-    ['delete a room', (d) => d.deleteRoom(5), '/varnok/apiroom/deleteroom', [...session, ['id', '5'], ['belong', '7']]],
+    [
+      'delete a room',
+      (d) => d.deleteRoom(5),
+      '/varnok/apiroom/deleteroom',
+      [...session, ['id', '5'], ['belong', '7']],
+    ],
   ])('%s', async (_name, call, path, entries) => {
     await call(dataMethods);
     expect(server.hits.map((h) => [h.path, h.entries])).toEqual([[path, entries]]);
@@ -83,11 +93,29 @@ describe('order endpoints on the wire', () => {
     const fields = { token: 't', loginid: 'l', roomid: 3, belong: 7, phone: '139', display: 1 };
     await dataMethods.addOrder(fields);
     await dataMethods.editOrder({ ...fields, id: 9, tab: 'T1' });
-    await dataMethods.createRoom({ token: 't', loginid: 'l', name: '大床房', number: '101', price: '', belong: 7 });
-    await dataMethods.editRoomInfo({ token: 't', loginid: 'l', id: 5, name: 'x', number: '1', price: '9', belong: 7 });
+    await dataMethods.createRoom({
+      token: 't',
+      loginid: 'l',
+      name: '大床房',
+      number: '101',
+      price: '',
+      belong: 7,
+    });
+    await dataMethods.editRoomInfo({
+      token: 't',
+      loginid: 'l',
+      id: 5,
+      name: 'x',
+      number: '1',
+      price: '9',
+      belong: 7,
+    });
     expect(server.hits.map((h) => [h.path, h.entries.map(([k]) => k)])).toEqual([
       ['/varnok/apiorder/addorder', ['token', 'loginid', 'roomid', 'belong', 'phone', 'display']],
-      ['/varnok/apiorder/editorder', ['token', 'loginid', 'roomid', 'belong', 'phone', 'display', 'id', 'tab']],
+      [
+        '/varnok/apiorder/editorder',
+        ['token', 'loginid', 'roomid', 'belong', 'phone', 'display', 'id', 'tab'],
+      ],
       ['/varnok/apiroom/createroom', ['token', 'loginid', 'name', 'number', 'price', 'belong']],
       ['/varnok/apiroom/editroominfo', ['token', 'loginid', 'id', 'name', 'number', 'price', 'belong']],
     ]);

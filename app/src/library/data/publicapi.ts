@@ -14,7 +14,11 @@ export function publicapiEndpoints(client: EndpointClient) {
     },
     /** A request to the operator; fields left undefined are not sent. Callers read nothing from the answer. */
     addUserFeedback(contact?: unknown, content?: unknown, platform?: unknown) {
-      return client.initiateApiRequest(Config.apiUrl + 'Publicapi/userfeedback', { contact, content, platform }) as Promise<unknown>;
+      return client.initiateApiRequest(Config.apiUrl + 'Publicapi/userfeedback', {
+        contact,
+        content,
+        platform,
+      }) as Promise<unknown>;
     },
   };
 }

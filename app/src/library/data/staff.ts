@@ -1,14 +1,10 @@
 import { Config } from '@/config';
-import { getStorageSync } from '@/platform/storage';
 import type { EndpointClient } from '../endpointClient';
+import { pickedHotelPost } from './pickedHotel';
 
 /** The staff endpoints of `dataMethods`, for the picked hotel. Each answers `{status, msg, ...}`. */
 export function staffEndpoints(client: EndpointClient) {
-  const post = (path: string, fields: Record<string, unknown> = {}) =>
-    client.initiateApiRequest(
-      Config.apiUrl + path,
-      client.withSession({ hotelid: getStorageSync('vnk_pickhotel'), ...fields }),
-    ) as Promise<unknown>;
+  const post = pickedHotelPost(client);
 
   return {
     /** The hotel's members, the owner first: `{status, data: [{userid, loginid, nickname, role, joined}]}`. */

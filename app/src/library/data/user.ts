@@ -7,9 +7,10 @@ export function userEndpoints(client: EndpointClient) {
   return {
     /** The signed-in user's own record, or 0 when no user holds the session. The first argument is not sent. */
     getUserInfo(_ignored?: unknown, display: unknown = 0) {
-      return client.initiateApiRequest(Config.apiUrl + 'Apiuser/getUserInfo', client.withSession({ display })) as Promise<
-        User | 0 | unknown
-      >;
+      return client.initiateApiRequest(
+        Config.apiUrl + 'Apiuser/getUserInfo',
+        client.withSession({ display }),
+      ) as Promise<User | 0 | unknown>;
     },
   };
 }

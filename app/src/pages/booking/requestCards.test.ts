@@ -1,40 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { BookingRequest } from '@lodgeva/wire';
+import { sampleRequest } from './sampleRequest';
 import { answerOf, requestLines, requestTitle } from './requestCards';
 
-const request = (over: Partial<BookingRequest> = {}): BookingRequest => ({
-  id: 1,
-  hotelid: 7,
-  roomid: 3,
-  roomname: '大床房',
-  startdate: '2026-01-05',
-  enddate: '2026-01-07',
-  nights: 2,
-  guests: 2,
-  client: '李四',
-  phone: '13900001111',
-  remark: '',
-  estimate: 400,
-  state: 'pending',
-  reason: '',
-  createtime: '2026-01-01 10:00:00',
-  expiretime: '2026-01-02 10:00:00',
-  answertime: '',
-  ordertab: '',
-  ...over,
-});
+const request = sampleRequest;
 const shown = (r: BookingRequest) => requestLines(r).map((l) => `${l.label}：${l.value}`);
 
 describe('a booking request’s card', () => {
   it('shows a waiting request’s stay, guest, estimate and deadline; no empty note', () => {
     expect(shown(request())).toEqual([
-      '入住：2026-01-05 至 2026-01-07（2晚）',
+      '入住：2026-03-05 至 2026-03-07（2晚）',
       '人数：2人',
       '联系人：李四',
       '联系方式：13900001111',
-      '预计房费：¥400',
-      '提交时间：2026-01-01 10:00:00',
-      '确认期限：2026-01-02 10:00:00',
+      '预计房费：¥560',
+      '提交时间：2026-03-01 10:00:00',
+      '确认期限：2026-03-02 10:00:00',
     ]);
   });
 

@@ -1,31 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BookingRequest } from '@lodgeva/wire';
 import { signIn, startPageTest } from '@/test/pageServer';
+import { sampleRequest } from './sampleRequest';
 import { dialogText, until } from '@/test/screen';
 
 const { server, openPage, pageTable } = await startPageTest();
 
-const request = (over: Partial<BookingRequest>): BookingRequest => ({
-  id: 1,
-  hotelid: 7,
-  roomid: 5,
-  roomname: '大床房',
-  startdate: '2026-03-05',
-  enddate: '2026-03-07',
-  nights: 2,
-  guests: 2,
-  client: '李四',
-  phone: '13900001111',
-  remark: '晚到',
-  estimate: 560,
-  state: 'pending',
-  reason: '',
-  createtime: '2026-03-01 10:00:00',
-  expiretime: '2026-03-02 10:00:00',
-  answertime: '',
-  ordertab: '',
-  ...over,
-});
+const request = (over: Partial<BookingRequest>) => sampleRequest({ remark: '晚到', ...over });
 
 const body = () => document.body;
 const card = (client: string) =>

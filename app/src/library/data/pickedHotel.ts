@@ -1,0 +1,15 @@
+import { Config } from '@/config';
+import { getStorageSync } from '@/platform/storage';
+import type { EndpointClient } from '../endpointClient';
+
+/**
+ * A post to a main-API path with the session, the picked hotel as "hotelid" (read at the call: the
+ * picker may have changed it) and the caller's fields: `post('Apistaff/setRole', { userid, role })`.
+ */
+export function pickedHotelPost(client: EndpointClient) {
+  return (path: string, fields: Record<string, unknown> = {}) =>
+    client.initiateApiRequest(
+      Config.apiUrl + path,
+      client.withSession({ hotelid: getStorageSync('vnk_pickhotel'), ...fields }),
+    ) as Promise<unknown>;
+}
