@@ -1,6 +1,6 @@
 import type { AuditEntry } from '@lodgeva/wire';
 import { describe, expect, it } from 'vitest';
-import { auditDetails, auditTitle } from './auditLines';
+import { auditActor, auditDetails, auditTitle } from './auditLines';
 
 const entry = (over: Partial<AuditEntry>): AuditEntry => ({
   id: 1,
@@ -23,6 +23,12 @@ describe('audit lines', () => {
     [entry({ action: 'accept', subject: 'booking', subjectid: 3 }), '接受预订申请 #3'],
     [entry({ action: 'expire', subject: 'booking', subjectid: 5 }), '过期预订申请 #5'],
   ])('titles %#', (line, title) => expect(auditTitle(line)).toBe(title));
+
+  it.each([
+    [entry({ nickname: '小王' }), '小王'],
+    [entry({ nickname: '', userid: null }), '已注销的用户'],
+    [entry({ action: 'expire', subject: 'booking', nickname: '', userid: null }), '系统'],
+  ])('names who did it %#', (line, who) => expect(auditActor(line)).toBe(who));
 
   it('shows only the fields an edit changed, and all of an added or deleted record', () => {
     const before = { client: '张三', price: 400, startdate: '2026-01-05' };

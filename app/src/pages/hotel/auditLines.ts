@@ -42,6 +42,12 @@ const shown = (name: string, value: unknown) =>
     ? roleNames[value as Role]
     : String(value ?? '');
 
+/** Who made the change: the member's name; the server for what it did by itself (an expired request). */
+export function auditActor(entry: AuditEntry): string {
+  if (entry.action === 'expire') return '系统';
+  return entry.nickname || '已注销的用户';
+}
+
 /** "修改订单 #12": the action on the record. */
 export function auditTitle(entry: AuditEntry): string {
   const what = `${actions[entry.action] ?? entry.action}${subjects[entry.subject] ?? entry.subject}`;
