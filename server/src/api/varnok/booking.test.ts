@@ -190,6 +190,18 @@ describe('a booking request’s life', () => {
       .execute();
     expect(nights.map((n) => n.night)).toEqual([addDays(today, 3), addDays(today, 4)]);
     expect((await mine())[0]).toMatchObject({ state: 'accepted', ordertab: order.tab });
+    // The revenue report counts it under its channel, in the month of its nights.
+    const report = await postAs(server.app, owner, '/varnok/Apireport/getMonthReport', {
+      belong: hotel.id,
+      month: addDays(today, 3).slice(0, 7),
+    });
+    const channels = (report.data as { channels: { source: number; nights: number }[] }).channels;
+    const inMonth = [addDays(today, 3), addDays(today, 4)].filter((n) =>
+      n.startsWith(addDays(today, 3).slice(0, 7)),
+    );
+    expect(channels).toContainEqual(
+      expect.objectContaining({ source: directBookingSource, nights: inMonth.length, orders: 1 }),
+    );
   });
 
   it('for a room without a reference price leaves the price to the hotel', async () => {
