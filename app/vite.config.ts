@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFontPlugin } from './scripts/iconFontPlugin';
 import { routePreloadPlugin } from './scripts/routePreload';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // A screen's code in a handful of files, not forty: the login screen's in one chunk, the working tabs'
 // (picker, dashboard, board, orders, bookkeeping) with the kit's components they use in another. What
@@ -34,6 +35,41 @@ export default defineConfig({
         'pages/login/login': ['pages/index/index'],
         'pages/index/index': ['pages/hotel/hotel'],
         ...Object.fromEntries(tabs.map((tab) => [tab, ['pages/user/user']])),
+      },
+    }),
+    // The shell and the working tabs' files are kept at install; other pages' chunks once used.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: [
+          'index.html',
+          'start-routes.js',
+          'favicon.png',
+          'manifest.webmanifest',
+          'icons/*.png',
+          'assets/{index,login,board,rolldown-runtime,user,actionSheet,TabBar}-*.{js,css}',
+          'assets/vant-icon-*.woff2',
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
+        cleanupOutdatedCaches: true,
+        // The first install serves the open page at once; a later version waits for the user's tap.
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'lodgeva-chunks', expiration: { maxEntries: 300 } },
+          },
+          {
+            urlPattern: /\/app-settings\.js$/,
+            handler: 'NetworkFirst',
+            options: { cacheName: 'lodgeva-settings', networkTimeoutSeconds: 5 },
+          },
+        ],
       },
     }),
   ],

@@ -13,3 +13,8 @@ document.documentElement.style.setProperty('--lodgeva-theme-text', useAppStore()
 startServices();
 app.mount('#app');
 watchKitNames();
+// The service worker only once the first page is in: its first caching must not slow that page.
+if (import.meta.env.PROD)
+  window.addEventListener('load', () =>
+    setTimeout(() => void import('./platform/serviceWorker').then((sw) => sw.startServiceWorker()), 3000),
+  );

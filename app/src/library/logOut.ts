@@ -1,4 +1,5 @@
 import { removeStorageSync } from '@/platform/storage';
+import { forgetEverything } from '@/platform/offlineStore';
 import { loginMethods } from './loginMethods';
 
 /** The keys a log-out removes unless a page names others: the session and the picked hotel. */
@@ -11,4 +12,6 @@ export const sessionKeys = ['vnk_loginid', 'vnk_token', 'vnk_pickhotel'];
 export function logOutSession(keys: string[] = sessionKeys): void {
   void loginMethods.logout();
   for (const key of keys) removeStorageSync(key);
+  // Nothing of a signed-out user stays on the phone: kept answers and unsent notes go with the session.
+  void forgetEverything();
 }

@@ -34,12 +34,14 @@ export function readRefusal(response: HttpResponse): Refusal | null {
  */
 export async function withRefusal<T>(
   call: () => Promise<T>,
-): Promise<{ answer: T; refusal: Refusal | null }> {
+): Promise<{ answer: T; refusal: Refusal | null; isAnswered: boolean }> {
   let refusal: Refusal | null = null;
+  let isAnswered = false;
   const answer = await listening((result) => {
     if (result.ok) refusal = readRefusal(result);
+    isAnswered ||= result.ok;
   }, call);
-  return { answer, refusal };
+  return { answer, refusal, isAnswered };
 }
 
 /** A fixed failure text followed by the server's reason: "添加新房间失败！参考价最多两位小数". */

@@ -32,4 +32,6 @@ export function startServices(): void {
   started = true;
   setSocket(createSocket(Config.socketUrl));
   void loadExtraModule();
+  // Off the first download: it needs the endpoint clients, which the login screen does not.
+  void import('./backOnline').then(({ watchNetwork }) => watchNetwork());
 }

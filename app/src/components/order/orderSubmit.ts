@@ -4,7 +4,7 @@ import { withRefusal, type Refusal } from '@/library/refusal';
 import { pageScrollTo } from '@/platform/page';
 import { getStorageSync } from '@/platform/storage';
 import { buildOrderFields, type OrderFieldsOptions } from './orderFields';
-import { reportOrderAnswer } from './orderAnswer';
+import { offerOrderRetry, reportOrderAnswer } from './orderAnswer';
 import type { OrderRecord } from './records';
 import { useStaleOrderCheck } from './staleOrder';
 
@@ -29,9 +29,10 @@ export interface OrderSubmitOptions {
 export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecord) => Promise<void> {
   // A second tap while the first is on its way would send the booking twice.
   let isSubmitting = false;
-  return async (record) => {
+  const submit = async (record: OrderRecord): Promise<void> => {
     if (isSubmitting) return;
     isSubmitting = true;
+    let retry = false;
     try {
       const editing = options.isEditing();
       if (editing && options.mayStillSave && !(await options.mayStillSave())) return;
@@ -40,9 +41,14 @@ export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecor
         hotel: getStorageSync('vnk_pickhotel'),
         idPlacement: options.idPlacement,
       });
-      const { answer, refusal } = await withRefusal(() =>
+      const { answer, refusal, isAnswered } = await withRefusal(() =>
         editing ? dataMethods.editOrder(fields) : dataMethods.addOrder(fields),
       );
+      // No answer: the booking stays in the form as typed, to be sent again only by the user's 重试.
+      if (!isAnswered) {
+        retry = await offerOrderRetry();
+        return;
+      }
       if (!(await reportOrderAnswer(answer, refusal))) {
         options.keepForm(refusal);
         return;
@@ -52,7 +58,9 @@ export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecor
     } finally {
       isSubmitting = false;
     }
+    if (retry) await submit(record);
   };
+  return submit;
 }
 
 export type OrderFormOptions = Pick<OrderSubmitOptions, 'idPlacement' | 'afterSubmit'>;

@@ -1,0 +1,25 @@
+// When the network comes back: queued notes go out and the page on top reads again, as if every
+// part of the hotel had changed. The socket reconnects by itself (it retries every few seconds).
+import type { HotelPart } from '@lodgeva/wire';
+import { $emit } from '@/platform/events';
+import { getStorageSync } from '@/platform/storage';
+import { hotelChangedEvent } from './hotelChanges';
+import { sendPendingNotes } from './noteOutbox';
+
+const everyPart: HotelPart[] = ['orders', 'rooms', 'notes'];
+
+function rereadPage(): void {
+  const hotelid = getStorageSync('vnk_pickhotel');
+  if (hotelid) $emit(hotelChangedEvent, { hotelid, parts: everyPart });
+}
+
+async function onOnline(): Promise<void> {
+  await sendPendingNotes();
+  rereadPage();
+}
+
+/** Listens for the network's return; also sends what an earlier run left queued. */
+export function watchNetwork(): void {
+  window.addEventListener('online', () => void onOnline());
+  if (navigator.onLine) void sendPendingNotes().then((stored) => stored > 0 && rereadPage());
+}
