@@ -35,8 +35,10 @@ describe('a phone that loses its network', () => {
 
     // A booking is never kept for later: it stays in its form, and 重试 is offered.
     await page.locator('.status-row').first().locator('td').first().click();
+    await expect.poll(() => page.getByText('创建订单').isVisible()).toBe(true);
     await page.getByPlaceholder('输入联系人').fill('李女士');
-    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByPlaceholder('输入联系方式').fill('13900000000');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect.poll(() => page.getByText('网络不可用，订单未保存').isVisible()).toBe(true);
     await snap(page, 'offline-booking');
     await page.getByRole('button', { name: '取消' }).last().click();
@@ -48,9 +50,9 @@ describe('a phone that loses its network', () => {
     await page.getByRole('button', { name: '记账' }).click();
     await page.getByRole('button', { name: '记一笔' }).click();
     await page.getByPlaceholder('0', { exact: true }).fill('88');
-    await page.getByPlaceholder('备注信息').fill('山路不通时记的');
+    await page.getByPlaceholder('备注信息', { exact: true }).fill('山路不通时记的');
     await page.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => page.getByText('待同步').first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('待同步', { exact: true }).first().isVisible()).toBe(true);
     await snap(page, 'offline-note-pending');
 
     // Back online: the note goes out once, and the banner goes once fresh answers come.
@@ -63,17 +65,17 @@ describe('a phone that loses its network', () => {
         pickdate: new Date().toISOString().slice(0, 7),
         display: 0,
       })) as { remark: string }[];
-    await expect.poll(async () => (await notes()).map((n) => n.remark), { timeout: 15000 }).toEqual([
-      '山路不通时记的',
-    ]);
-    await expect.poll(() => page.getByText('待同步').count(), { timeout: 15000 }).toBe(0);
+    await expect
+      .poll(async () => (await notes()).map((n) => n.remark), { timeout: 15000 })
+      .toEqual(['山路不通时记的']);
+    await expect.poll(() => page.getByText('待同步', { exact: true }).count(), { timeout: 15000 }).toBe(0);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     expect((await notes()).length).toBe(1);
 
     // Logout: nothing of the user stays in IndexedDB or the caches.
     await page.goto(`${journey.url}/#/pages/user/setting`);
     await page.getByText('退出登录').click();
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.van-dialog__confirm', { hasText: '退出登录' }).click();
     await expect
       .poll(
         () =>

@@ -50,7 +50,10 @@ describe('resultOf', () => {
       headers: { 'x-refusal-reason': encodeURIComponent('名称太长') },
     });
     const read = await resultOf(() => withRefusal(() => client.initiateApiRequest(address('r'))));
-    expect(read).toEqual({ ok: true, value: { answer: 0, refusal: { reason: '名称太长', field: '' } } });
+    expect(read).toEqual({
+      ok: true,
+      value: { answer: 0, isAnswered: true, refusal: { reason: '名称太长', field: '' } },
+    });
 
     server.answer('/varnok/late', { hangUp: true });
     const outside = client.initiateApiRequest(address('late'));

@@ -22,6 +22,7 @@ const keptPaths = new Set(
     'apiorder/gettodayawayorder',
     'apirevenue/getallaccountantcategorylist',
     'apirevenue/getbetweendateaccountantnotelist',
+    'apirevenue/getallaccountanttrader',
     'publicapi/getextramodule',
     'publicapi/gethiddenextramodule',
   ].map((path) => `/varnok/${path}`),

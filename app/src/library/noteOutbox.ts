@@ -30,7 +30,10 @@ const isMine = (entry: QueuedNote) =>
 /** Reads the outbox into `pendingNotes`. */
 export async function refreshPendingNotes(): Promise<void> {
   const entries = await outboxEntries<QueuedNote>();
-  pendingNotes.list = entries.map(([, entry]) => entry).filter(isMine).sort((a, b) => a.at - b.at);
+  pendingNotes.list = entries
+    .map(([, entry]) => entry)
+    .filter(isMine)
+    .sort((a, b) => a.at - b.at);
 }
 
 /** Keeps a note that got no answer, under the key it was sent with. */

@@ -7,7 +7,12 @@ export const Request = {
   post(address = '', fields: Record<string, unknown> = {}): Promise<HttpResult> {
     const url = address.toLowerCase();
     return withKeptAnswer(url, fields, () =>
-      request({ url, method: 'POST', data: fields, header: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      request({
+        url,
+        method: 'POST',
+        data: fields,
+        header: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
     );
   },
   /** GET with the fields as query parameters. */

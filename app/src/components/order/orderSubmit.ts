@@ -29,10 +29,11 @@ export interface OrderSubmitOptions {
 export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecord) => Promise<void> {
   // A second tap while the first is on its way would send the booking twice.
   let isSubmitting = false;
+  // 重试 after no answer sends the same record again, once the first attempt has ended.
+  let retry = false;
   const submit = async (record: OrderRecord): Promise<void> => {
     if (isSubmitting) return;
     isSubmitting = true;
-    let retry = false;
     try {
       const editing = options.isEditing();
       if (editing && options.mayStillSave && !(await options.mayStillSave())) return;
@@ -58,9 +59,13 @@ export function useOrderSubmit(options: OrderSubmitOptions): (record: OrderRecor
     } finally {
       isSubmitting = false;
     }
-    if (retry) await submit(record);
   };
-  return submit;
+  const submitOrRetry = async (record: OrderRecord): Promise<void> => {
+    retry = false;
+    await submit(record);
+    if (retry) await submitOrRetry(record);
+  };
+  return submitOrRetry;
 }
 
 export type OrderFormOptions = Pick<OrderSubmitOptions, 'idPlacement' | 'afterSubmit'>;

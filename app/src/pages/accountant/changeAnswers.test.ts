@@ -139,7 +139,7 @@ describe('answers of changes', () => {
     ['editing a trader', false, '修改失败！'],
     ['editing a trader', dropped, '修改失败！'],
     ['deleting a trader', 0, '删除操作失败！'],
-    ['adding a note', dropped, 'relaunch'],
+    ['adding a note', dropped, 'queued'],
     ['adding a note', false, 'relaunch'],
     ['adding a note', '', '账单没有添加成功！'],
   ])('%s answered %j ends in %s', async (name, answer, outcome) => {
@@ -167,6 +167,15 @@ async function followAnswer(name: string, path: string, step: Step, outcome: str
 
     await step();
     expect(await until(() => server.hitsOf(path).length === 1)).toBe(true);
+    if (outcome === 'queued') {
+      // No answer: the note waits on the phone for the network, under the key it was sent with.
+      expect(await until(() => document.body.textContent?.includes('网络不可用，账单待同步') ?? false)).toBe(
+        true,
+      );
+      expect(server.hitsOf(path)[0].fields.idempotencykey).toMatch(/^note-/);
+      expect(loads()).toBe(1);
+      return;
+    }
     if (outcome === 'relaunch') {
       expect(await until(() => loads() === 2)).toBe(true);
       expect(shownDialog()).toBeUndefined();

@@ -232,7 +232,6 @@ describe('room-status board', () => {
 
   it.each([
     ['a refusal, with its message', { status: false, msg: '2021-06-25 已有预订' }, '2021-06-25 已有预订'],
-    ['no answer at all, as not saved', undefined, '订单未保存，请检查网络后重试'],
   ])('shows %s and keeps the form as typed, the board as it was', async (_name, answer, message) => {
     server.answer('Apiorder/addOrder', answer);
     await openBoard();
@@ -422,5 +421,30 @@ describe('a booking on another phone', () => {
     change(7, ['notes']);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(server.hitsOf('Apiorder/getScheduleInDateBetween')).toHaveLength(before);
+  });
+});
+
+// Last in the file: its dialog's 取消 and 重试 stay in the document after it closes.
+describe('room-status board without an answer to a booking', () => {
+  it('keeps a booking that got no answer in its form, never queued: 重试 sends it again, 取消 leaves it typed', async () => {
+    server.answer('Apiorder/addOrder', undefined);
+    await openBoard();
+    cell(2, 2).click();
+    await settle();
+    type('输入联系方式', '13800000000');
+    button('提交').click();
+    await until(() => dialogText() === '网络不可用，订单未保存');
+    (body().querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await until(
+      () => server.hitsOf('Apiorder/addOrder').length === 2 && dialogText() === '网络不可用，订单未保存',
+    );
+    (body().querySelector('.van-dialog__cancel') as HTMLElement).click();
+    await settle();
+    const form = body().querySelector('.order-form') as HTMLElement;
+    expect(form.style.display).not.toBe('none');
+    expect((form.querySelector('[placeholder="输入联系方式"]') as HTMLInputElement).value).toBe(
+      '13800000000',
+    );
+    expect(server.hitsOf('Apiorder/addOrder')).toHaveLength(2);
   });
 });
