@@ -55,8 +55,21 @@ describe('login screen', () => {
     expect(await second.getByRole('button', { name: '注册' }).isVisible()).toBe(false);
     await snap(second, 'login-session-honoured');
 
-    // A start whose token check gets no answer keeps the stored session and offers 重试, not the sign-in.
+    // A start whose token check gets no answer, with no kept answer of it on the phone (one kept goes
+    // on offline, see offline.test.ts), keeps the stored session and offers 重试, not the sign-in.
+    await second.close();
+    await page.close();
     const third = await context.newPage();
+    await third.goto(`${journey.url}/app-settings.js`);
+    await third.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase('lodgeva-kept');
+          deleting.onsuccess = resolve;
+          deleting.onerror = reject;
+          deleting.onblocked = reject;
+        }),
+    );
     await third.route('**/login/tokenverifyapi', (route) => route.abort());
     await third.goto(journey.url);
     await expect.poll(() => third.getByText('没有连上服务器，请检查网络').isVisible()).toBe(true);
