@@ -53,6 +53,8 @@ describe('a phone that loses its network', () => {
     await page.getByPlaceholder('备注信息', { exact: true }).fill('山路不通时记的');
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => page.getByText('待同步', { exact: true }).first().isVisible()).toBe(true);
+    // The toast fades out over the list; the screenshot is taken once it is gone.
+    await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 10000 }).toBe(false);
     await snap(page, 'offline-note-pending');
 
     // Back online: the note goes out once, and the banner goes once fresh answers come.
