@@ -1,8 +1,24 @@
+/** The roles a member of a hotel can have, from the one that may do the most to the one that may do the least. */
+export const roles = ['owner', 'manager', 'frontdesk'] as const;
+
 /** A member's role in a hotel. */
-export type Role = 'owner' | 'manager' | 'frontdesk';
+export type Role = (typeof roles)[number];
 
 /** The role names the app shows. */
 export const roleNames: Record<Role, string> = { owner: '店主', manager: '店长', frontdesk: '前台' };
+
+/** How much a role may do: a role may do everything a role of a lower rank may. */
+export const roleRank: Readonly<Record<Role, number>> = { owner: 3, manager: 2, frontdesk: 1 };
+
+/** Whether the value names a role. Own names only: "toString" or "__proto__" name none. */
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && Object.hasOwn(roleRank, value);
+}
+
+/** Whether a member of `role` may do what needs at least `least`; no role (null) may do nothing. */
+export function roleAtLeast(role: Role | null, least: Role): boolean {
+  return role !== null && roleRank[role] >= roleRank[least];
+}
 
 /** One member of a hotel, as the staff list shows them. */
 export interface StaffMember {

@@ -1,12 +1,21 @@
+// Who may call each hotel endpoint, written by hand from the README's "Who may do what", not from the
+// routes' declarations: a route whose declared least role changes fails here. A new hotel endpoint
+// (one that declares `member`, a least role, or reads a hotel in /varnok/) must get a row in `table`;
+// the first test fails until it has one.
+import { readFile } from 'node:fs/promises';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { roleRank, type Role } from '@lodgeva/wire';
 import { useTestServer } from '../test/suite.js';
-import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
-import { hasRole, leastRoles, roles, type Role } from './roles.js';
+import { bookingFields, makeHotel, makeUser, post, postAs, type TestUser } from '../test/clients.js';
+import { signTicket } from './downloadTicket.js';
 
 const server = useTestServer();
 
-/** A hotel with one of each record, and a member of each role plus an outsider. */
+const callers = ['owner', 'manager', 'frontdesk', 'outsider', 'none'] as const;
+type Caller = (typeof callers)[number];
+
+/** A hotel with one of each record, and a member of each role, an outsider and a lost session. */
 async function fixture() {
   const owner = await makeUser(server.app);
   const hotel = await makeHotel(server.app, owner, '山居', ['大床房', '双床房']);
@@ -18,11 +27,13 @@ async function fixture() {
       .execute();
     return user;
   };
-  const people: Record<Role | 'outsider', TestUser> = {
+  const outsider = await makeUser(server.app);
+  const people: Record<Caller, TestUser> = {
     owner,
     manager: await member('manager'),
     frontdesk: await member('frontdesk'),
-    outsider: await makeUser(server.app),
+    outsider,
+    none: { ...outsider, token: 'gone', session: { token: 'gone', loginid: outsider.loginid } },
   };
   const db = server.app.db;
   const order = await postAs(server.app, owner, '/varnok/Apiorder/addOrder', {
@@ -50,205 +61,275 @@ async function fixture() {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  // A guest's waiting request for a night the fixture's order leaves free.
-  const guest = await makeUser(server.app);
-  const request = await db
-    .insertInto('booking_requests')
-    .values({
-      hotel_id: hotel.id,
-      room_id: hotel.roomIds[0],
-      room_name: '大床房',
-      guest_id: guest.id,
-      startdate: '2099-03-01',
-      enddate: '2099-03-02',
-      guests: 1,
-      client: '李四',
-      phone: '13900001111',
-      estimate_fen: 20000,
-      expires_at: sql<string>`now() + interval '1 day'`,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  // A stay in house, a cancelled one, a payment and a closure, for the front desk's endpoints.
-  const stayOf = async (startdate: string, enddate: string, state: string) => {
-    const res = await postAs(server.app, owner, '/varnok/Apiorder/addOrder', {
-      ...bookingFields(hotel.id, hotel.roomIds[0]),
-      startdate,
-      enddate,
-    });
-    const id = (res.data as { id: number }).id;
-    await db.updateTable('orders').set({ state }).where('id', '=', id).execute();
-    if (state === 'cancelled') await db.deleteFrom('room_nights').where('order_id', '=', id).execute();
-    return id;
-  };
-  const inHouse = await stayOf('2026-04-01', '2026-04-02', 'checkedin');
-  const cancelled = await stayOf('2026-05-01', '2026-05-02', 'cancelled');
-  const payment = await db
-    .insertInto('payments')
-    .values({
-      order_id: inHouse,
-      hotel_id: hotel.id,
-      amount_fen: 1000,
-      method: 'cash',
-      created_at: '2026-04-01 12:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const closure = await postAs(server.app, owner, '/varnok/Apiroom/closeRoom', {
-    belong: hotel.id,
-    roomid: hotel.roomIds[1],
-    startdate: '2026-07-01',
-    enddate: '2026-07-02',
-    reason: 'own',
-  });
   return {
     hotel,
     people,
-    request: request.id,
     invitation: invitation.id,
     order: (order.data as { id: number }).id,
-    inHouse,
-    cancelled,
-    payment: payment.id,
-    closure: (closure.data as { closure: { id: number } }).closure.id,
     category: category.id,
     trader: trader.id,
   };
 }
 
 type Fixture = Awaited<ReturnType<typeof fixture>>;
+type Fields = (f: Fixture) => Record<string, string | number>;
 
-/** Every endpoint that touches a hotel, with fields that make the call succeed for whoever may make it. */
-const hotelEndpoints: [string, (f: Fixture) => Record<string, string | number>][] = [
-  ['/Apihotel/getHotelById', (f) => ({ id: f.hotel.id })],
-  ['/Apihotel/editHotelInfo', (f) => ({ id: f.hotel.id, remark: '安静' })],
-  ['/Apiorder/getOneDayIncome', (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
-  ['/Apiorder/getOneDayRoomOccupyCount', (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+// What each caller gets, in the order owner, 店长, 前台, outsider, no session: "ok" or the refused status.
+// 404: a record that names its hotel is refused like a missing one.
+const anyMember = 'ok ok ok 403 401';
+const managers = 'ok ok 403 403 401';
+const ownerOnly = 'ok 403 403 403 401';
+
+/** Every hotel endpoint, what it is in the README's words, fields that make it succeed, and who may call it. */
+const table: [string, string, Fields, string][] = [
   [
     '/Apiorder/getOrderInDateBetween',
+    'the board and orders',
     (f) => ({ belong: f.hotel.id, startDate: '2026-03-01', endDate: '2026-03-31', display: 0 }),
+    anyMember,
   ],
   [
     '/Apiorder/getScheduleInDateBetween',
+    'the board and orders',
     (f) => ({ belong: f.hotel.id, startDate: '2026-03-01', endDate: '2026-03-31', display: 0 }),
+    anyMember,
   ],
-  ['/Apiorder/getOrderInRecentDate', (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
-  ['/Apiorder/getTodayComeInOrder', (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
-  ['/Apiorder/getTodayAwayOrder', (f) => ({ belong: f.hotel.id, date: '2026-03-02' })],
-  ['/Apiorder/getSpecifyorderInfo', (f) => ({ id: f.order })],
-  ['/Apiorder/addOrder', (f) => bookingFields(f.hotel.id, f.hotel.roomIds[0])],
-  ['/Apiorder/editOrder', (f) => ({ ...bookingFields(f.hotel.id, f.hotel.roomIds[1]), id: f.order })],
-  ['/Apiorder/delOrder', (f) => ({ id: f.order })],
-  ['/Apiorder/checkIn', (f) => ({ belong: f.hotel.id, id: f.order })],
-  ['/Apiorder/checkOut', (f) => ({ belong: f.hotel.id, id: f.inHouse })],
-  ['/Apiorder/cancelOrder', (f) => ({ belong: f.hotel.id, id: f.order })],
-  ['/Apiorder/markNoShow', (f) => ({ belong: f.hotel.id, id: f.order })],
-  ['/Apiorder/restoreOrder', (f) => ({ belong: f.hotel.id, id: f.cancelled })],
-  ['/Apipayment/addPayment', (f) => ({ belong: f.hotel.id, orderid: f.order, amount: '10', method: 'cash' })],
-  ['/Apipayment/editPayment', (f) => ({ belong: f.hotel.id, id: f.payment, amount: '20', method: 'wechat' })],
-  ['/Apipayment/delPayment', (f) => ({ belong: f.hotel.id, id: f.payment })],
-  ['/Apipayment/getOrderPayments', (f) => ({ belong: f.hotel.id, orderid: f.inHouse })],
-  ['/Apipayment/getDayTakings', (f) => ({ belong: f.hotel.id, date: '2026-04-01' })],
   [
-    '/Apiroom/closeRoom',
-    (f) => ({
-      belong: f.hotel.id,
-      roomid: f.hotel.roomIds[0],
-      startdate: '2026-06-01',
-      enddate: '2026-06-03',
-      reason: 'repair',
-    }),
+    '/Apiorder/getOrderInRecentDate',
+    'the board and orders',
+    (f) => ({ belong: f.hotel.id, date: '2026-03-01' }),
+    anyMember,
   ],
-  ['/Apiroom/reopenRoom', (f) => ({ belong: f.hotel.id, id: f.closure })],
-  ['/Apiroom/getClosures', (f) => ({ belong: f.hotel.id, startDate: '2026-07-01', endDate: '2026-07-31' })],
-  ['/Apiroom/markRoom', (f) => ({ belong: f.hotel.id, id: f.hotel.roomIds[0], state: 'dirty' })],
-  ['/Apiroom/getCleaningList', (f) => ({ belong: f.hotel.id, date: '2026-04-02' })],
-  ['/Apiroom/getRoomByPickHotel', (f) => ({ belong: f.hotel.id })],
-  ['/Apiroom/getRoomOrderCount', (f) => ({ id: f.hotel.roomIds[0] })],
-  ['/Apiroom/createRoom', (f) => ({ belong: f.hotel.id, name: '套房', number: '301', price: 300 })],
-  ['/Apiroom/editRoomInfo', (f) => ({ id: f.hotel.roomIds[0], price: 250 })],
-  ['/Apiroom/deleteRoom', (f) => ({ id: f.hotel.roomIds[0] })],
-  ['/Apirevenue/getAllAccountantCategoryList', (f) => ({ belong: f.hotel.id })],
-  ['/Apirevenue/getAllAccountantTrader', (f) => ({ belong: f.hotel.id })],
-  ['/Apirevenue/getBetweenDateAccountantNoteList', (f) => ({ belong: f.hotel.id, pickdate: '2026-03' })],
+  [
+    '/Apiorder/getTodayComeInOrder',
+    'the board and orders',
+    (f) => ({ belong: f.hotel.id, date: '2026-03-01' }),
+    anyMember,
+  ],
+  [
+    '/Apiorder/getTodayAwayOrder',
+    'the board and orders',
+    (f) => ({ belong: f.hotel.id, date: '2026-03-02' }),
+    anyMember,
+  ],
+  ['/Apiorder/getSpecifyorderInfo', 'the board and orders', (f) => ({ id: f.order }), 'ok ok ok 404 401'],
+  [
+    '/Apiorder/addOrder',
+    'the board and orders',
+    (f) => bookingFields(f.hotel.id, f.hotel.roomIds[0]),
+    anyMember,
+  ],
+  [
+    '/Apiorder/editOrder',
+    'the board and orders',
+    (f) => ({ ...bookingFields(f.hotel.id, f.hotel.roomIds[1]), id: f.order }),
+    anyMember,
+  ],
+  ['/Apiorder/delOrder', 'the board and orders', (f) => ({ id: f.order }), 'ok ok ok 404 401'],
+  ['/Apiroom/getRoomByPickHotel', 'the rooms list', (f) => ({ belong: f.hotel.id }), anyMember],
+  ['/Apihotel/getHotelById', "the hotel's profile", (f) => ({ id: f.hotel.id }), anyMember],
+  [
+    '/Apialbum/getAlbumListByHotel',
+    'the hotel album',
+    (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 }),
+    anyMember,
+  ],
+  [
+    '/Apiorder/getOneDayIncome',
+    'the day figures',
+    (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' }),
+    anyMember,
+  ],
+  [
+    '/Apiorder/getOneDayRoomOccupyCount',
+    'the day figures',
+    (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' }),
+    anyMember,
+  ],
+
+  [
+    '/Apiroom/createRoom',
+    'rooms',
+    (f) => ({ belong: f.hotel.id, name: '套房', number: '301', price: 300 }),
+    managers,
+  ],
+  ['/Apiroom/editRoomInfo', 'rooms', (f) => ({ id: f.hotel.roomIds[0], price: 250 }), 'ok ok 404 404 401'],
+  ['/Apiroom/getRoomOrderCount', 'rooms', (f) => ({ id: f.hotel.roomIds[0] }), 'ok ok 404 404 401'],
+  ['/Apiroom/deleteRoom', 'rooms', (f) => ({ id: f.hotel.roomIds[0] }), 'ok ok 404 404 401'],
+  [
+    '/Apihotel/editHotelInfo',
+    "changing the hotel's profile and pictures",
+    (f) => ({ id: f.hotel.id, remark: '安静' }),
+    managers,
+  ],
+  [
+    '/Apialbum/addAlbumList',
+    "changing the hotel's profile and pictures",
+    (f) => ({
+      hotel_id: f.hotel.id,
+      type_id: 1,
+      room_or_area: 0,
+      pic_list: 'Public/Varnok/Img/hotel/2026/0305/hotelimage1k3j9x.jpg',
+    }),
+    managers,
+  ],
+  ['/Apirevenue/getAllAccountantCategoryList', 'bookkeeping', (f) => ({ belong: f.hotel.id }), managers],
+  ['/Apirevenue/getAllAccountantTrader', 'bookkeeping', (f) => ({ belong: f.hotel.id }), managers],
+  [
+    '/Apirevenue/getBetweenDateAccountantNoteList',
+    'bookkeeping',
+    (f) => ({ belong: f.hotel.id, pickdate: '2026-03' }),
+    managers,
+  ],
   [
     '/Apirevenue/addAccountantCategoryData',
+    'bookkeeping',
     (f) => ({ belong: f.hotel.id, title: '早餐', incomeorexpense: 1 }),
+    managers,
   ],
-  ['/Apirevenue/editAccountantCategoryData', (f) => ({ id: f.category, title: '房租', incomeorexpense: 1 })],
-  ['/Apirevenue/delAccountantCategoryData', (f) => ({ id: f.category })],
-  ['/Apirevenue/addAccountantTraderData', (f) => ({ belong: f.category, name: '美团' })],
-  ['/Apirevenue/editAccountantTraderData', (f) => ({ id: f.trader, name: '飞猪' })],
-  ['/Apirevenue/delAccountantTraderData', (f) => ({ id: f.trader })],
-  ['/Apirevenue/addAccountantNoteData', (f) => ({ titleid: f.category, amount: '5' })],
-  ['/Apireport/getMonthReport', (f) => ({ belong: f.hotel.id, month: '2026-03' })],
-  ['/Apireport/getYearReport', (f) => ({ belong: f.hotel.id, year: '2026' })],
-  ['/Apireport/getExportLink', (f) => ({ belong: f.hotel.id, period: '2026-03', file: 'xlsx' })],
-  ['/Apialbum/getAlbumListByHotel', (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 })],
-  // The front desk answers booking requests too.
-  ['/Apibooking/getRequestList', (f) => ({ hotelid: f.hotel.id })],
-  ['/Apibooking/getPendingCount', (f) => ({ hotelid: f.hotel.id })],
   [
-    '/Apibooking/getPendingInDateBetween',
-    (f) => ({ hotelid: f.hotel.id, startDate: '2099-03-01', endDate: '2099-03-05' }),
+    '/Apirevenue/editAccountantCategoryData',
+    'bookkeeping',
+    (f) => ({ id: f.category, title: '房租', incomeorexpense: 1 }),
+    managers,
   ],
-  ['/Apibooking/acceptRequest', (f) => ({ hotelid: f.hotel.id, id: f.request })],
-  ['/Apibooking/refuseRequest', (f) => ({ hotelid: f.hotel.id, id: f.request, reason: '该日期已满房' })],
-  ['/Apistaff/getStaffList', (f) => ({ hotelid: f.hotel.id })],
-  ['/Apistaff/getAuditLog', (f) => ({ hotelid: f.hotel.id })],
-  ['/Apistaff/createInvitation', (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' })],
-  ['/Apistaff/getInvitations', (f) => ({ hotelid: f.hotel.id })],
-  ['/Apistaff/revokeInvitation', (f) => ({ hotelid: f.hotel.id, id: f.invitation })],
-  ['/Apistaff/setRole', (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id, role: 'manager' })],
-  ['/Apistaff/removeMember', (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id })],
+  ['/Apirevenue/delAccountantCategoryData', 'bookkeeping', (f) => ({ id: f.category }), managers],
+  [
+    '/Apirevenue/addAccountantTraderData',
+    'bookkeeping',
+    (f) => ({ belong: f.category, name: '美团' }),
+    managers,
+  ],
+  ['/Apirevenue/editAccountantTraderData', 'bookkeeping', (f) => ({ id: f.trader, name: '飞猪' }), managers],
+  ['/Apirevenue/delAccountantTraderData', 'bookkeeping', (f) => ({ id: f.trader }), managers],
+  [
+    '/Apirevenue/addAccountantNoteData',
+    'bookkeeping',
+    (f) => ({ titleid: f.category, amount: '5' }),
+    managers,
+  ],
+  [
+    '/Apireport/getMonthReport',
+    'revenue reports and exports',
+    (f) => ({ belong: f.hotel.id, month: '2026-03' }),
+    managers,
+  ],
+  [
+    '/Apireport/getYearReport',
+    'revenue reports and exports',
+    (f) => ({ belong: f.hotel.id, year: '2026' }),
+    managers,
+  ],
+  [
+    '/Apireport/getExportLink',
+    'revenue reports and exports',
+    (f) => ({ belong: f.hotel.id, period: '2026-03', file: 'xlsx' }),
+    managers,
+  ],
+  // A GET link: the signed ticket stands for the session of the user it names.
+  ['/Apireport/download', 'revenue reports and exports', () => ({}), 'ok ok 403 403 403'],
+  ['/Apistaff/getAuditLog', 'the audit log', (f) => ({ hotelid: f.hotel.id }), managers],
+
+  ['/Apistaff/getStaffList', 'staff', (f) => ({ hotelid: f.hotel.id }), ownerOnly],
+  ['/Apistaff/createInvitation', 'staff', (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' }), ownerOnly],
+  ['/Apistaff/getInvitations', 'staff', (f) => ({ hotelid: f.hotel.id }), ownerOnly],
+  ['/Apistaff/revokeInvitation', 'staff', (f) => ({ hotelid: f.hotel.id, id: f.invitation }), ownerOnly],
+  [
+    '/Apistaff/setRole',
+    'staff',
+    (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id, role: 'manager' }),
+    ownerOnly,
+  ],
+  [
+    '/Apistaff/removeMember',
+    'staff',
+    (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id }),
+    ownerOnly,
+  ],
 ];
 
-/** Endpoints that name no hotel (the user's own records, sign-in, public pages) or check elsewhere. */
+/** /varnok/ routes that touch no hotel: the user's own records, sign-in, public pages, dates only. */
 const notHotelScoped = [
   '/login/',
   '/apihotel/gethotelonuserhotel', // answers only the user's own hotels
   '/apihotel/addhotel',
-  '/apiorder/getstatustablehead', // dates only
+  '/apiorder/getstatustablehead',
   '/apioss/getpostpolicy',
   '/apialbum/getalbumtypelist',
-  '/apialbum/addalbumlist', // needs an uploaded picture; its role is in the table
-  '/apicodebook/', // each user's own password book
+  '/apicodebook/',
   '/apiuser/',
   '/apistaff/joinhotel',
-  '/apireport/download', // a signed ticket, checked again at download
   '/publicapi/',
   '/publichotel/',
-  // A guest's own booking requests, asked of any hotel's page.
-  '/apibooking/addrequest',
-  '/apibooking/getmyrequests',
-  '/apibooking/withdrawrequest',
 ];
 
+async function call(path: string, f: Fixture, who: Caller, fields: Record<string, string | number>) {
+  if (path !== '/Apireport/download') return postAs(server.app, f.people[who], `/varnok${path}`, fields);
+  const ticket = signTicket(server.config.appSecret, {
+    userId: f.people[who].id,
+    hotelId: f.hotel.id,
+    period: '2026-03',
+    file: 'orders.csv',
+    expires: Date.now() + 60_000,
+  });
+  const query = who === 'none' ? '' : `?ticket=${ticket}`;
+  const res = await server.app.inject({ method: 'GET', url: `/varnok/apireport/download${query}` });
+  return { status: res.statusCode, data: res.body };
+}
+
+/** The roles of the README's "Who may do what": each thing it names, with the least role it gives it. */
+async function readmeRoles(): Promise<Map<string, Role>> {
+  const readme = await readFile(new URL('../../../README.md', import.meta.url), 'utf8');
+  const section = readme.split('## Who may do what')[1]?.split('\n## ')[0] ?? '';
+  const names: Record<string, Role> = { 店主: 'owner', 店长: 'manager', 前台: 'frontdesk' };
+  const given = new Map<string, Role>();
+  for (const [, name, things] of section.matchAll(/^- \*\*(\S+)\*\*: (.+)\.$/gm))
+    for (const thing of things.split('; ')) given.set(thing.replace(/ \(.*\)$/, ''), names[name]);
+  return given;
+}
+
 describe('the role table', () => {
-  it('covers every endpoint of the main API', () => {
-    const listed = new Set(hotelEndpoints.map(([path]) => `/varnok${path}`.toLowerCase()));
-    const routes = [...server.app.declaredAccess.keys()]
-      .filter((route) => route.startsWith('POST /varnok/') || route.startsWith('GET /varnok/'))
-      .map((route) => route.replace(/^\S+ \/varnok/, '').toLowerCase());
+  it('has a row for every hotel endpoint', () => {
+    const rows = new Set(table.map(([path]) => `/varnok${path}`.toLowerCase()));
+    const routes = [...server.app.declaredAccess].map(([route, access]) => {
+      const [method, url] = route.split(' ');
+      return { method, url: url.toLowerCase(), access };
+    });
     expect(routes.length).toBeGreaterThan(40);
-    const unaccounted = routes.filter(
-      (path) => !listed.has(`/varnok${path}`) && !notHotelScoped.some((prefix) => path.startsWith(prefix)),
-    );
-    expect(unaccounted).toEqual([]);
-    for (const path of Object.keys(leastRoles))
-      expect([...listed, '/varnok/apialbum/addalbumlist', '/varnok/apireport/download']).toContain(path);
+    const missing = routes.filter(({ url, access }) => {
+      if (rows.has(url)) return false;
+      // Anywhere: a route that checks a hotel or names a role is a hotel endpoint.
+      if (access.needs === 'member' || (access.needs !== 'inHandler' && access.least !== 'frontdesk'))
+        return true;
+      const path = url.replace(/^\/varnok/, '');
+      return url.startsWith('/varnok/') && !notHotelScoped.some((prefix) => path.startsWith(prefix));
+    });
+    expect(missing.map(({ method, url }) => `${method} ${url}`)).toEqual([]);
   });
 
-  const cases = hotelEndpoints.flatMap(([path, fields]) =>
-    [...roles, 'outsider' as const].map((who) => [path, who, fields] as const),
+  it('gives each endpoint the least role the README gives what it does', async () => {
+    const readme = await readmeRoles();
+    expect([...readme.keys()].sort()).toEqual([...new Set(table.map(([, concern]) => concern))].sort());
+    for (const [path, concern, , answers] of table) {
+      const allowed = callers.filter((_, i) => answers.split(' ')[i] === 'ok');
+      const least = allowed.reduce<Role>(
+        (low, who) => (roleRank[who as Role] < roleRank[low] ? (who as Role) : low),
+        'owner',
+      );
+      expect(allowed, path).toEqual(
+        callers.filter((who) => who in roleRank && roleRank[who as Role] >= roleRank[least]),
+      );
+      expect(readme.get(concern), `${path}: ${concern}`).toBe(least);
+    }
+  });
+
+  const cases = table.flatMap(([path, , fields, answers]) =>
+    callers.map((who, i) => [path, who, answers.split(' ')[i], fields] as const),
   );
 
-  it.each(cases)('%s as %s: allowed or refused as the table says, never a 500', async (path, who, fields) => {
+  it.each(cases)('%s as %s: %s', async (path, who, answer, fields) => {
     const f = await fixture();
-    const least = leastRoles[`/varnok${path}`.toLowerCase()] ?? 'frontdesk';
-    const mayUse = who !== 'outsider' && hasRole(who, least);
-    const res = await postAs(server.app, f.people[who], `/varnok${path}`, fields(f));
-    if (mayUse) expect(res.status, JSON.stringify(res.data)).toBe(200);
-    else expect([403, 404]).toContain(res.status);
+    const res = await call(path, f, who, fields(f));
+    expect(res.status, JSON.stringify(res.data)).toBe(answer === 'ok' ? 200 : Number(answer));
   });
 });

@@ -5,12 +5,11 @@ import type {
   FastifyRequest,
   RouteOptions,
 } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Role } from '@lodgeva/wire';
 import { dataList, emptyList, explain, failure, refuse } from '../http/answers.js';
 import { refusedField } from '../http/declaredFields.js';
 import { fieldsOf, id } from '../http/fields.js';
-import { requestAccess } from './access.js';
+import { requestAccess, userMayAct, leastRoleOf } from './access.js';
 import type { SessionUser } from './session.js';
 
 /**
@@ -21,24 +20,36 @@ import type { SessionUser } from './session.js';
 export type RefusalForm = 'list' | 'zero' | 'false' | 'dataList' | { account: string } | { answer: unknown };
 
 /**
- * What a route needs before its handler runs, stated in its options (`config: { access }`):
+ * What a route needs before its handler runs, stated in its options with the builders at the end of this
+ * file (`config: { access: member('belong', 'list', 'manager') }`):
  * - `public`: anyone; the handler asks for nothing.
  * - `anyone`: anyone, with the session's user (or null) handed to the handler.
  *   Either may name a refusal form, for its declared fields of the wrong shape.
  * - `session`: a signed-in user (401 otherwise).
- * - `member`: a signed-in user who is a member of the hotel in the field `hotel` (401, then 403).
+ * - `member`: a signed-in user who holds at least the role `least` in the hotel in the field `hotel`
+ *   (401, then 400 for declared fields of the wrong shape, then 403).
  * - `inHandler`: the area still checks for itself; `why` says what it checks.
- * `lookAhead` names the field of the hotel a handler will ask about: its membership comes with the session.
+ *
+ * `least` is the least role in a hotel the route needs: `frontdesk` (any member, the default), `manager`
+ * (店长 and the owner) or `owner`. A `member` route's hook enforces it; a route whose records name their
+ * hotel (a room, an order) asks `req.access.mayAct(hotelId)` once it knows the hotel, which holds the
+ * user to the same declared role. It is the only place a route's role is stated.
+ * `lookAhead` names the field of the hotel a handler will ask about: its role comes with the session.
  */
 export type Access =
-  | { needs: 'public'; refusal?: RefusalForm }
-  | { needs: 'anyone'; lookAhead?: string; refusal?: RefusalForm }
-  | { needs: 'session'; refusal: RefusalForm; lookAhead?: string }
-  | { needs: 'member'; hotel: string; refusal: RefusalForm; may?: HotelRule }
+  | { needs: 'public'; refusal?: RefusalForm; least: Role }
+  | { needs: 'anyone'; lookAhead?: string; refusal?: RefusalForm; least: Role }
+  | { needs: 'session'; refusal: RefusalForm; lookAhead?: string; least: Role }
+  | { needs: 'member'; hotel: string; refusal: RefusalForm; least: Role }
   | { needs: 'inHandler'; why: string };
 
-/** Whether a user may use this route on a hotel, beyond being signed in: membership unless told. */
-export type HotelRule = (db: Kysely<Database>, userId: number, hotelId: number | null) => Promise<boolean>;
+/** For routes that touch a hotel other than through a `member` declaration. */
+export interface HotelOptions {
+  /** The field of the hotel the handler will ask about first. */
+  lookAhead?: string;
+  /** The least role `req.access.mayAct` holds the user to; any member when not named. */
+  least?: Role;
+}
 
 /** What the hook found out, handed to the handler. */
 export interface AccessContext {
@@ -46,8 +57,11 @@ export interface AccessContext {
   user: SessionUser | null;
   /** The hotel of a `member` route, checked. */
   hotelId: number | null;
-  /** Whether the session's user is a member of a hotel, for records that name their hotel. */
-  isMemberOf(hotelId: number | null | undefined): Promise<boolean>;
+  /**
+   * Whether the user holds at least the route's declared least role in the hotel, for records that
+   * name their hotel: the session's user, or the one named (whom a signed ticket stands for).
+   */
+  mayAct(hotelId: number | null | undefined, userId?: number): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -103,36 +117,49 @@ function contextOf(req: FastifyRequest, user: SessionUser | null): AccessContext
   return {
     user,
     hotelId: null,
-    // Costs no query for the hotel that came with the session.
-    isMemberOf: async (hotelId) => user !== null && !!hotelId && (await requestAccess(req, hotelId)).isMember,
+    mayAct: async (hotelId, userId) => {
+      if (!hotelId) return false;
+      if (userId !== undefined && userId !== user?.id)
+        return userMayAct(req.server.db, userId, hotelId, leastRoleOf(req));
+      // Costs no query for the hotel that came with the session.
+      return user !== null && (await requestAccess(req, hotelId)).mayAct;
+    },
   };
 }
 
+/** Whether the `member` route's user may act on its hotel, found with the session, for the check after validation. */
+const mayActOnHotel = new WeakMap<FastifyRequest, { hotelId: number | null; mayAct: boolean }>();
+
 // Runs before the declared fields are validated, so a caller without a session is told so first.
-async function resolveAccess(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function resolveSession(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const access = req.routeOptions.config.access;
   if (!access || access.needs === 'public' || access.needs === 'inHandler') {
     req.access = contextOf(req, null);
     return;
   }
+  // The hotel field is only read here, to ask for the role with the session; its shape is checked next.
   const hotelField = access.needs === 'member' ? access.hotel : access.lookAhead;
   const hotelId = hotelField ? id(fieldsOf(req), hotelField) : null;
   const found = await requestAccess(req, hotelId);
-  const { user } = found;
-  req.access = contextOf(req, user);
+  req.access = contextOf(req, found.user);
   if (access.needs === 'anyone') return;
-  if (!user) {
+  if (!found.user) {
     await refuseIn(reply, access.refusal, 401);
     return;
   }
-  if (access.needs === 'member') {
-    const allowed = access.may ? await access.may(req.server.db, user.id, hotelId) : found.isMember;
-    if (!allowed) {
-      await refuseIn(reply, access.refusal, 403);
-      return;
-    }
-    req.access.hotelId = hotelId;
+  if (access.needs === 'member') mayActOnHotel.set(req, { hotelId, mayAct: found.mayAct });
+}
+
+// Runs once the declared fields are well formed: a hotel field of the wrong shape is a 400, not a 403.
+async function checkHotel(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const access = req.routeOptions.config.access;
+  if (access?.needs !== 'member') return;
+  const found = mayActOnHotel.get(req);
+  if (!found?.mayAct) {
+    await refuseIn(reply, access.refusal, 403);
+    return;
   }
+  req.access.hotelId = found.hotelId;
 }
 
 /** The fields a route schema declares in its body or query. */
@@ -154,7 +181,8 @@ export async function registerProtectedAreas(
   group: FastifyInstance,
   areas: (FastifyPluginAsync | [FastifyPluginAsync, Access])[],
 ): Promise<void> {
-  group.addHook('preValidation', resolveAccess);
+  group.addHook('preValidation', resolveSession);
+  group.addHook('preHandler', checkHotel);
   // A declared field of the wrong shape is refused in the route's own form; other errors go on up.
   group.setErrorHandler((error: Error & { validation?: unknown[] }, req, reply) => {
     const access = req.routeOptions.config.access;
@@ -178,30 +206,51 @@ export async function registerProtectedAreas(
   }
 }
 
-/** Declarations in the words of the routes: `{ config: { access: member('belong', 'list') } }`. */
-export const open: Access = { needs: 'public' };
+/**
+ * Declarations in the words of the routes, e.g. `{ config: { access: member('belong', 'list', 'manager') } }`:
+ * - `member(hotelField, refusal, least?)`: a member of that hotel holding at least `least` (any member
+ *   when not named), checked before the handler;
+ * - `signedIn(refusal, { least?, lookAhead? })`: a signed-in user; a handler that finds the hotel through
+ *   a record asks `req.access.mayAct(hotelId)`, which holds the user to `least`;
+ * - `anyone(options?)`, `anyoneIn(refusal, options?)`: with or without a session;
+ * - `open`, `openIn(refusal, options?)`: no session needed (a signed link checks `mayAct` for its holder).
+ */
+export const open: Access = { needs: 'public', least: 'frontdesk' };
 /** Open, with declared fields refused in `refusal`. */
-export const openIn = (refusal: RefusalForm): Access => ({ needs: 'public', refusal });
-export const anyone = (lookAhead?: string): Access => ({
+export const openIn = (refusal: RefusalForm, { least = 'frontdesk' }: HotelOptions = {}): Access => ({
+  needs: 'public',
+  refusal,
+  least,
+});
+export const anyone = ({ lookAhead, least = 'frontdesk' }: HotelOptions = {}): Access => ({
   needs: 'anyone',
+  least,
   ...(lookAhead ? { lookAhead } : {}),
 });
 /** Anyone, with declared fields refused in `refusal`. */
-export const anyoneIn = (refusal: RefusalForm, lookAhead?: string): Access => ({
+export const anyoneIn = (
+  refusal: RefusalForm,
+  { lookAhead, least = 'frontdesk' }: HotelOptions = {},
+): Access => ({
   needs: 'anyone',
   refusal,
+  least,
   ...(lookAhead ? { lookAhead } : {}),
 });
-export const signedIn = (refusal: RefusalForm, lookAhead?: string): Access => ({
+export const signedIn = (
+  refusal: RefusalForm,
+  { lookAhead, least = 'frontdesk' }: HotelOptions = {},
+): Access => ({
   needs: 'session',
   refusal,
+  least,
   ...(lookAhead ? { lookAhead } : {}),
 });
-export const member = (hotel: string, refusal: RefusalForm, may?: HotelRule): Access => ({
+export const member = (hotel: string, refusal: RefusalForm, least: Role = 'frontdesk'): Access => ({
   needs: 'member',
   hotel,
   refusal,
-  ...(may ? { may } : {}),
+  least,
 });
 /** The account form's refusals, with the text for a hotel that is not the user's. */
 export const accountForm = (denied = '无权操作这家酒店'): RefusalForm => ({ account: denied });

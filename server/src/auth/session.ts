@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { fieldsOf, text } from '../http/fields.js';
-import { isRole, type Role } from './roles.js';
+import { isRole, type Role } from '@lodgeva/wire';
 import { clearSessionCache, sharedLookup } from './sessionCache.js';
 import { hashToken, newToken } from './tokens.js';
 

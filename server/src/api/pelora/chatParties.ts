@@ -35,7 +35,7 @@ export async function partyOf(
   const { user } = req.access;
   if (!user || idValue === null) return null;
   if (flag === 0) return idValue === user.id ? { side: 'guest', guestId: user.id } : null;
-  return (await req.access.isMemberOf(idValue)) ? { side: 'hotel', hotelId: idValue } : null;
+  return (await req.access.mayAct(idValue)) ? { side: 'hotel', hotelId: idValue } : null;
 }
 
 /**

@@ -31,7 +31,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     '/Apialbum/addAlbumList',
     {
-      config: { access: member('hotel_id', 'false') },
+      config: { access: member('hotel_id', 'false', 'manager') },
       schema: formFields({ hotel_id: 'id', room_or_area: 'text', type_id: 'id', pic_list: 'text' }),
     },
     async (req, reply) => {

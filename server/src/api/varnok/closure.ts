@@ -39,7 +39,7 @@ export function readClosure(fields: Fields): Checked<ClosureInput> {
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const closures = closuresRepository(app.db);
-  const writeAccess = { access: member('belong', accountForm()) };
+  const writeAccess = { access: member('belong', accountForm(), 'manager') };
   const closeFields = {
     belong: 'id',
     roomid: 'text',

@@ -65,7 +65,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   const editOptions = {
-    config: { access: member('id', 'false') },
+    config: { access: member('id', 'false', 'manager') },
     schema: formFields({ ...hotelFields, id: 'id' }),
   };
   app.post('/Apihotel/editHotelInfo', editOptions, async (req, reply) => {

@@ -184,7 +184,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const noHotel = { ishotel: false, userinfo: {} };
   const pickOptions = {
-    config: { access: anyoneIn({ answer: noHotel }, 'pickhotel') },
+    config: { access: anyoneIn({ answer: noHotel }, { lookAhead: 'pickhotel' }) },
     schema: formFields({ pickhotel: 'text' }),
   };
   app.post('/login/verifyTokenAndHotelApi', pickOptions, async (req) => {
@@ -195,7 +195,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       users.ownRecord(user.id),
     ]);
     // The role lets the app offer only what the user may do in the picked hotel.
-    const ishotel = access.isMember && userinfo !== null;
+    const ishotel = access.mayAct && userinfo !== null;
     return { ishotel, userinfo: userinfo ?? {}, role: ishotel ? access.role : '' };
   });
 }

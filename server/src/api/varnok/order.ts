@@ -154,7 +154,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const tab = text(fields, 'tab').trim();
     if (orderId !== null) {
       const hotelId = await orders.hotelOf(orderId);
-      const order = (await req.access.isMemberOf(hotelId)) ? await orders.findById(orderId) : null;
+      const order = (await req.access.mayAct(hotelId)) ? await orders.findById(orderId) : null;
       return order ?? refuse(reply, 404);
     }
     if (tab === '' || !isStorableText(tab)) return refuse(reply, 400);
@@ -180,7 +180,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // Order writes check the fields before the hotel they name: a write without a hotel is told to pick one.
   // The hotel comes with the session check, so the membership check costs no query.
-  const writeAccess = { config: { access: signedIn(accountForm(), 'belong') } };
+  const writeAccess = { config: { access: signedIn(accountForm(), { lookAhead: 'belong' }) } };
   // Declared as text: the handlers give each field its own message.
   const orderFields = Object.fromEntries(orderFieldNames.map((name) => [name, 'text' as const]));
   const addAccess = { ...writeAccess, schema: formFields(orderFields) };
@@ -194,7 +194,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       failure(reply, 400, checked.msg, checked.field);
       return null;
     }
-    if (!(await req.access.isMemberOf(checked.value.hotelId))) {
+    if (!(await req.access.mayAct(checked.value.hotelId))) {
       failure(reply, 403, '无权操作这家酒店');
       return null;
     }
@@ -213,7 +213,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!input) return reply;
     if (orderId === null) return failure(reply, 400, '缺少订单编号');
     const hotelId = await orders.hotelOf(orderId);
-    if (!(await req.access.isMemberOf(hotelId))) return failure(reply, 404, '没有这个订单');
+    if (!(await req.access.mayAct(hotelId))) return failure(reply, 404, '没有这个订单');
     if (hotelId !== input.hotelId) return failure(reply, 400, '订单不属于所选酒店');
     return write(reply, () => orders.edit(orderId, input, sessionUser(req).id));
   });
@@ -222,7 +222,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const orderId = id(fieldsOf(req), 'id');
     if (orderId === null) return failure(reply, 400, '缺少订单编号');
     const hotelId = await orders.hotelOf(orderId);
-    if (!(await req.access.isMemberOf(hotelId)) || !(await orders.remove(orderId, sessionUser(req).id))) {
+    if (!(await req.access.mayAct(hotelId)) || !(await orders.remove(orderId, sessionUser(req).id))) {
       return failure(reply, 404, '没有这个订单');
     }
     return success(reply, '订单已删除');

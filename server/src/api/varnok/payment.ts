@@ -31,6 +31,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const payments = paymentsRepository(app.db);
   const { hotelTimeZone } = app.config;
   const writeAccess = { access: member('belong', accountForm()) };
+  const correctAccess = { access: member('belong', accountForm(), 'manager') };
 
   app.post(
     '/Apipayment/addPayment',
@@ -52,7 +53,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apipayment/editPayment',
-    { config: writeAccess, schema: formFields({ belong: 'id', id: 'text', amount: 'text', method: 'text' }) },
+    {
+      config: correctAccess,
+      schema: formFields({ belong: 'id', id: 'text', amount: 'text', method: 'text' }),
+    },
     async (req, reply) => {
       const fields = fieldsOf(req);
       const paymentId = id(fields, 'id');
@@ -67,7 +71,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/Apipayment/delPayment',
-    { config: writeAccess, schema: formFields({ belong: 'id', id: 'text' }) },
+    { config: correctAccess, schema: formFields({ belong: 'id', id: 'text' }) },
     async (req, reply) => {
       const paymentId = id(fieldsOf(req), 'id');
       if (paymentId === null) return failure(reply, 400, '缺少收款编号', 'id');

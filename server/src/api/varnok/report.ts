@@ -1,7 +1,6 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { readTicket, signTicket, ticketSeconds } from '../../auth/downloadTicket.js';
-import { mayReadReports } from '../../auth/reportAccess.js';
 import { accountForm, member, memberHotel, openIn } from '../../auth/routeAccess.js';
 import { reportExportRepository } from '../../db/reportExport.js';
 import { revenueReportRepository } from '../../db/revenueReport.js';
@@ -20,6 +19,9 @@ import { monthPeriod, readPeriod, yearPeriod, type Period } from '../../report/p
 import { addSheet, writeWorkbook } from '../../report/workbook.js';
 import { checkTimeZone } from './revenueFields.js';
 
+/** The least role that reads a hotel's revenue and exports its orders and books. */
+const reportsLeast = 'manager';
+
 const contentTypes: Record<ExportFile, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   'orders.csv': 'text/csv; charset=utf-8',
@@ -34,8 +36,8 @@ function attachment(fileName: string): string {
 
 /**
  * The revenue report of a month or a year, and its export. Reads answer the report, or 0 when refused;
- * the export link answers `{status, msg, url, filename}`. Who may read reports is decided in one place,
- * `mayReadReports`.
+ * the export link answers `{status, msg, url, filename}`. Reports and exports are for 店长 and the owner:
+ * every route here declares `reportsLeast`.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { hotelTimeZone, appSecret } = app.config;
@@ -45,7 +47,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   function reportRoute(path: string, field: string, read: (text: string) => Period | null) {
     const options = {
-      config: { access: member('belong', 'zero', mayReadReports) },
+      config: { access: member('belong', 'zero', reportsLeast) },
       schema: formFields({ belong: 'id', [field]: 'text' }),
     };
     app.post(path, options, async (req, reply) => {
@@ -58,7 +60,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   reportRoute('/Apireport/getMonthReport', 'month', monthPeriod);
   reportRoute('/Apireport/getYearReport', 'year', yearPeriod);
 
-  const exportAccess = member('belong', accountForm('无权导出这家酒店的营收'), mayReadReports);
+  const exportAccess = member('belong', accountForm('无权导出这家酒店的营收'), reportsLeast);
   const exportOptions = {
     config: { access: exportAccess },
     schema: formFields({ belong: 'id', period: 'text', file: 'text' }),
@@ -86,14 +88,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // The signed ticket stands for the session: whether its user may still read the hotel is asked here.
   const downloadOptions = {
-    config: { access: openIn(accountForm()) },
+    config: { access: openIn(accountForm(), { least: reportsLeast }) },
     schema: formFields({ ticket: 'text' }, 'querystring'),
   };
   app.get('/Apireport/download', downloadOptions, async (req, reply) => {
     const ticket = readTicket(appSecret, text(fieldsOf(req), 'ticket'));
     const period = ticket ? readPeriod(ticket.period) : null;
     // The ticket says who asked; whether that user may still read the hotel is asked again now.
-    if (!ticket || !period || !(await mayReadReports(app.db, ticket.userId, ticket.hotelId))) {
+    if (!ticket || !period || !(await req.access.mayAct(ticket.hotelId, ticket.userId))) {
       return failure(reply, 403, '下载链接已失效，请重新导出');
     }
     const { hotelId, file } = ticket;

@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     fields: Parameters<typeof formFields>[0] = {},
   ) {
     const options = {
-      config: { access: member('belong', 'list') },
+      config: { access: member('belong', 'list', 'manager') },
       schema: formFields({ belong: 'id', ...fields }),
     };
     app.post(path, options, async (req, reply) => {
@@ -58,21 +58,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   /**
    * Runs a change for a signed-in user: the handler answers what worked (the new record's id, or 1) or
-   * the status of a refusal, sent as 0. `owner` tells whether the user is a member of a record's hotel.
+   * the status of a refusal, sent as 0. `mayAct` tells whether the user's role in a record's hotel is enough.
    */
   function changeRoute(
     path: string,
     names: string[],
     change: (
       fields: Fields,
-      owner: (hotelId: number | undefined) => Promise<boolean>,
+      mayAct: (hotelId: number | undefined) => Promise<boolean>,
       userId: number,
     ) => Promise<number | Refusal>,
   ) {
-    // A change names its hotel in a field or through a record: the handler asks `owner` once it knows which.
-    const declared = formFields(asText(names));
-    app.post(path, { config: { access: signedIn('zero') }, schema: declared }, async (req, reply) => {
-      const answer = await change(fieldsOf(req), req.access.isMemberOf, sessionUser(req).id);
+    // A change names its hotel in a field or through a record: the handler asks `mayAct` once it knows which.
+    const options = {
+      config: { access: signedIn('zero', { least: 'manager' }) },
+      schema: formFields(asText(names)),
+    };
+    app.post(path, options, async (req, reply) => {
+      const answer = await change(
+        fieldsOf(req),
+        (hotelId) => req.access.mayAct(hotelId),
+        sessionUser(req).id,
+      );
       if (typeof answer === 'number') return reply.send(answer);
       return answer.msg
         ? refuseWith(reply, answer.refused, answer.msg, answer.field)
@@ -94,13 +101,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   changeRoute(
     '/Apirevenue/addAccountantCategoryData',
     ['belong', 'title', 'incomeorexpense'],
-    async (fields, owner, userId) => {
+    async (fields, mayAct, userId) => {
       const hotelId = id(fields, 'belong');
       const title = readText(fields, 'title', nameLimit);
       const kind = readKind(fields);
       if (title === null) return tooLong('类别名称', 'title', nameLimit);
       if (!hotelId || kind === null) return bad;
-      if (!(await owner(hotelId))) return denied;
+      if (!(await mayAct(hotelId))) return denied;
       return revenue.addCategory(hotelId, title, kind, userId);
     },
   );
@@ -108,46 +115,46 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   changeRoute(
     '/Apirevenue/editAccountantCategoryData',
     ['id', 'title', 'incomeorexpense'],
-    async (fields, owner, userId) => {
+    async (fields, mayAct, userId) => {
       const categoryId = id(fields, 'id');
       const title = readText(fields, 'title', nameLimit);
       const kind = readKind(fields);
       if (title === null) return tooLong('类别名称', 'title', nameLimit);
       if (!categoryId || kind === null) return bad;
-      if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+      if (!(await mayAct((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
       return (await revenue.editCategory(categoryId, title, kind, userId)) ? 1 : denied;
     },
   );
 
-  changeRoute('/Apirevenue/delAccountantCategoryData', ['id'], async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/delAccountantCategoryData', ['id'], async (fields, mayAct, userId) => {
     const categoryId = id(fields, 'id');
     if (!categoryId) return bad;
-    if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+    if (!(await mayAct((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
     return (await revenue.deleteCategory(categoryId, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/addAccountantTraderData', ['belong', 'name'], async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/addAccountantTraderData', ['belong', 'name'], async (fields, mayAct, userId) => {
     const categoryId = id(fields, 'belong');
     const name = readText(fields, 'name', nameLimit);
     if (name === null) return tooLong('对象名称', 'name', nameLimit);
     if (!categoryId) return bad;
-    if (!(await owner((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
+    if (!(await mayAct((await revenue.findCategory(categoryId))?.hotel_id))) return denied;
     return (await revenue.addTrader(categoryId, name, userId)) ?? denied;
   });
 
-  changeRoute('/Apirevenue/editAccountantTraderData', ['id', 'name'], async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/editAccountantTraderData', ['id', 'name'], async (fields, mayAct, userId) => {
     const traderId = id(fields, 'id');
     const name = readText(fields, 'name', nameLimit);
     if (name === null) return tooLong('对象名称', 'name', nameLimit);
     if (!traderId) return bad;
-    if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
+    if (!(await mayAct((await revenue.findTrader(traderId))?.hotel_id))) return denied;
     return (await revenue.editTrader(traderId, name, userId)) ? 1 : denied;
   });
 
-  changeRoute('/Apirevenue/delAccountantTraderData', ['id'], async (fields, owner, userId) => {
+  changeRoute('/Apirevenue/delAccountantTraderData', ['id'], async (fields, mayAct, userId) => {
     const traderId = id(fields, 'id');
     if (!traderId) return bad;
-    if (!(await owner((await revenue.findTrader(traderId))?.hotel_id))) return denied;
+    if (!(await mayAct((await revenue.findTrader(traderId))?.hotel_id))) return denied;
     return (await revenue.deleteTrader(traderId, userId)) ? 1 : denied;
   });
 
@@ -155,7 +162,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   changeRoute(
     '/Apirevenue/addAccountantNoteData',
     ['titleid', 'traderid', 'amount', 'remark', 'idempotencykey'],
-    async (fields, owner, userId) => {
+    async (fields, mayAct, userId) => {
       const categoryId = id(fields, 'titleid');
       const traderId = optionalId(fields, 'traderid');
       const amount = readAmount(fields);
@@ -168,7 +175,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (idempotencyKey && !/^[A-Za-z0-9-]{8,64}$/.test(idempotencyKey))
         return badField('idempotencykey 应为 8 到 64 个字母、数字或 -', 'idempotencykey');
       const category = await revenue.findCategory(categoryId);
-      if (!category || !(await owner(category.hotel_id))) return denied;
+      if (!category || !(await mayAct(category.hotel_id))) return denied;
       if (traderId !== undefined && (await revenue.findTrader(traderId))?.category_id !== category.id)
         return denied;
       return revenue.addNote(

@@ -46,7 +46,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const roomFields = formFields({ belong: 'id', name: 'text', number: 'text', price: 'text' });
   app.post(
     '/Apiroom/createRoom',
-    { config: { access: member('belong', 'zero') }, schema: roomFields },
+    { config: { access: member('belong', 'zero', 'manager') }, schema: roomFields },
     async (req, reply) => {
       const changes = readRoomChanges(fieldsOf(req));
       if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
@@ -55,14 +55,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // A room names its hotel through its id: the member check is the room's, refused like a missing room.
+  // A room names its hotel through its id: the role check is the room's, refused like a missing room.
   const roomAccess = {
-    config: { access: signedIn('zero') },
+    config: { access: signedIn('zero', { least: 'manager' }) },
     schema: formFields({ id: 'text', belong: 'text' }),
   };
 
   /**
-   * The room sent in "id" with its hotel, when the user is a member of that hotel and it is the hotel sent in
+   * The room sent in "id" with its hotel, when the user's role there is enough and it is the hotel sent in
    * "belong" (if sent); otherwise the status to refuse with.
    */
   async function sentRoom(
@@ -73,7 +73,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotelId = roomId === null ? null : await rooms.hotelOf(roomId);
     const sent = text(fields, 'belong').trim();
     if (roomId === null || hotelId === null || (sent !== '' && id(fields, 'belong') !== hotelId)) return 404;
-    return (await req.access.isMemberOf(hotelId)) ? { fields, roomId, hotelId } : 404;
+    return (await req.access.mayAct(hotelId)) ? { fields, roomId, hotelId } : 404;
   }
 
   const roomEdit = {

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { membershipChangedHead, type Invitation } from '@lodgeva/wire';
+import { isRole, membershipChangedHead, type Invitation, type Role } from '@lodgeva/wire';
 import { memberHotelIds } from '../../auth/access.js';
 import { hashInvitationCode, newInvitationCode, readInvitationCode } from '../../auth/invitationCodes.js';
 import { createRequestLimits } from '../../auth/requestLimits.js';
-import { isRole, type Role } from '../../auth/roles.js';
 import { accountForm, member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { auditRepository } from '../../db/audit.js';
 import { staffRepository } from '../../db/staff.js';
@@ -17,8 +16,8 @@ export const invitationDays = 7;
 const auditPageSize = 20;
 
 /**
- * Staff of a hotel: invitations, roles, removal, and the hotel's audit log. Answers `{status, msg}`;
- * the least role of each endpoint is in the role table, enforced with the hotel's membership.
+ * Staff of a hotel: invitations, roles and removal, for the owner; the hotel's audit log, for 店长 too.
+ * Answers `{status, msg}`.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const staff = staffRepository(app.db);
@@ -26,10 +25,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const limits = createRequestLimits(app.db);
   const serverRoot = app.config.baseUrl || `http://localhost:${app.config.port}`;
 
-  // The hotel's staff and log: members of `hotelid` with the role the role table gives each endpoint.
-  // Its other fields are text: each has its own message.
-  const staffAccess = (fields: Record<string, FieldKind> = {}) => ({
-    config: { access: member('hotelid', accountForm('无权查看或管理这家酒店的员工')) },
+  // The hotel's staff and log: members of `hotelid` holding `least`. Other fields are text: each has its own message.
+  const staffAccess = (least: Role, fields: Record<string, FieldKind> = {}) => ({
+    config: { access: member('hotelid', accountForm('无权查看或管理这家酒店的员工'), least) },
     schema: formFields({ hotelid: 'id', ...fields }),
   });
 
@@ -50,12 +48,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         app.log.warn({ err: error.message, userId }, 'membership change not announced'),
       );
 
-  app.post('/Apistaff/getStaffList', staffAccess(), async (req, reply) => {
+  app.post('/Apistaff/getStaffList', staffAccess('owner'), async (req, reply) => {
     const hotel = memberHotel(req);
     return success(reply, '', { data: await staff.list(hotel.hotelId) });
   });
 
-  app.post('/Apistaff/createInvitation', staffAccess({ role: 'text' }), async (req, reply) => {
+  app.post('/Apistaff/createInvitation', staffAccess('owner', { role: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     const role = staffRole(req, reply);
     if (!role) return reply;
@@ -76,30 +74,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return success(reply, '邀请已创建', { data: invitation });
   });
 
-  app.post('/Apistaff/getInvitations', staffAccess(), async (req, reply) => {
+  app.post('/Apistaff/getInvitations', staffAccess('owner'), async (req, reply) => {
     return success(reply, '', { data: await staff.openInvitations(memberHotel(req).hotelId) });
   });
 
-  app.post('/Apistaff/revokeInvitation', staffAccess({ id: 'text' }), async (req, reply) => {
+  app.post('/Apistaff/revokeInvitation', staffAccess('owner', { id: 'text' }), async (req, reply) => {
     const invitationId = id(fieldsOf(req), 'id');
     if (invitationId === null || !(await staff.revoke(memberHotel(req).hotelId, invitationId)))
       return failure(reply, 404, '没有这个邀请');
     return success(reply, '邀请已撤销');
   });
 
-  app.post('/Apistaff/setRole', staffAccess({ role: 'text', userid: 'text' }), async (req, reply) => {
-    const hotel = memberHotel(req);
-    const role = staffRole(req, reply);
-    if (!role) return reply;
-    const userId = id(fieldsOf(req), 'userid');
-    if (userId === null || !(await staff.setRole(hotel.hotelId, hotel.user.id, userId, role)))
-      return failure(reply, 404, '没有这位员工');
-    await announceAccessChange(app, { userId });
-    await refreshConnections(userId);
-    return success(reply, '角色已修改');
-  });
+  app.post(
+    '/Apistaff/setRole',
+    staffAccess('owner', { role: 'text', userid: 'text' }),
+    async (req, reply) => {
+      const hotel = memberHotel(req);
+      const role = staffRole(req, reply);
+      if (!role) return reply;
+      const userId = id(fieldsOf(req), 'userid');
+      if (userId === null || !(await staff.setRole(hotel.hotelId, hotel.user.id, userId, role)))
+        return failure(reply, 404, '没有这位员工');
+      await announceAccessChange(app, { userId });
+      await refreshConnections(userId);
+      return success(reply, '角色已修改');
+    },
+  );
 
-  app.post('/Apistaff/removeMember', staffAccess({ userid: 'text' }), async (req, reply) => {
+  app.post('/Apistaff/removeMember', staffAccess('owner', { userid: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     const userId = id(fieldsOf(req), 'userid');
     if (userId === hotel.user.id) return failure(reply, 400, '店主不能移除自己');
@@ -134,7 +136,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   // Lines past 90 days are never shown, and a hotel's are forgotten when its log is read.
-  app.post('/Apistaff/getAuditLog', staffAccess({ page: 'text' }), async (req, reply) => {
+  app.post('/Apistaff/getAuditLog', staffAccess('manager', { page: 'text' }), async (req, reply) => {
     const hotel = memberHotel(req);
     await audit.prune(hotel.hotelId);
     const page = count(fieldsOf(req), 'page', 0, 10_000);

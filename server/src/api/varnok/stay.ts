@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Role } from '@lodgeva/wire';
 import { accountForm, member, memberHotel } from '../../auth/routeAccess.js';
 import { NightsTaken } from '../../db/orders.js';
 import { staysRepository } from '../../db/stays.js';
@@ -9,13 +10,16 @@ import { conflictMessage, takenNightsMessage } from '../../orders/conflicts.js';
 import { nowIn, todayIn } from '../../orders/days.js';
 import type { StayAction } from '../../orders/stayStates.js';
 
-/** The front desk's moves of a stay, each answering `{status, msg, order}` with the order as it is now. */
-const actions: [path: string, action: StayAction, done: string][] = [
-  ['/Apiorder/checkIn', 'checkin', '已办理入住'],
-  ['/Apiorder/checkOut', 'checkout', '已办理退房'],
-  ['/Apiorder/cancelOrder', 'cancel', '订单已取消'],
-  ['/Apiorder/markNoShow', 'noshow', '已标记未到店'],
-  ['/Apiorder/restoreOrder', 'restore', '已撤销'],
+/**
+ * The moves of a stay, each answering `{status, msg, order}` with the order as it is now, and the least
+ * role each needs: undoing a move is for 店长.
+ */
+const actions: [path: string, action: StayAction, done: string, least: Role][] = [
+  ['/Apiorder/checkIn', 'checkin', '已办理入住', 'frontdesk'],
+  ['/Apiorder/checkOut', 'checkout', '已办理退房', 'frontdesk'],
+  ['/Apiorder/cancelOrder', 'cancel', '订单已取消', 'frontdesk'],
+  ['/Apiorder/markNoShow', 'noshow', '已标记未到店', 'frontdesk'],
+  ['/Apiorder/restoreOrder', 'restore', '已撤销', 'manager'],
 ];
 
 /**
@@ -26,28 +30,29 @@ const actions: [path: string, action: StayAction, done: string][] = [
 export default async function routes(app: FastifyInstance): Promise<void> {
   const stays = staysRepository(app.db);
   const { hotelTimeZone } = app.config;
-  const options = {
-    config: { access: member('belong', accountForm()) },
-    schema: formFields({ belong: 'id', id: 'text' }),
-  };
+  const schema = formFields({ belong: 'id', id: 'text' });
 
-  for (const [path, action, done] of actions) {
-    app.post(path, options, async (req, reply) => {
-      const orderId = id(fieldsOf(req), 'id');
-      if (orderId === null) return failure(reply, 400, '缺少订单编号', 'id');
-      const { hotelId, user } = memberHotel(req);
-      const at = { userId: user.id, today: todayIn(hotelTimeZone), now: nowIn(hotelTimeZone) };
-      try {
-        const answer = await stays.move(orderId, hotelId, action, at);
-        if (!answer) return failure(reply, 404, '没有这个订单');
-        if (!answer.ok) return failure(reply, 409, answer.msg);
-        return success(reply, done, { order: answer.order });
-      } catch (error) {
-        if (error instanceof NightsTaken) return failure(reply, 409, takenNightsMessage(error.nights));
-        const msg = conflictMessage(error);
-        if (msg) return failure(reply, 409, msg);
-        throw error;
-      }
-    });
+  for (const [path, action, done, least] of actions) {
+    app.post(
+      path,
+      { config: { access: member('belong', accountForm(), least) }, schema },
+      async (req, reply) => {
+        const orderId = id(fieldsOf(req), 'id');
+        if (orderId === null) return failure(reply, 400, '缺少订单编号', 'id');
+        const { hotelId, user } = memberHotel(req);
+        const at = { userId: user.id, today: todayIn(hotelTimeZone), now: nowIn(hotelTimeZone) };
+        try {
+          const answer = await stays.move(orderId, hotelId, action, at);
+          if (!answer) return failure(reply, 404, '没有这个订单');
+          if (!answer.ok) return failure(reply, 409, answer.msg);
+          return success(reply, done, { order: answer.order });
+        } catch (error) {
+          if (error instanceof NightsTaken) return failure(reply, 409, takenNightsMessage(error.nights));
+          const msg = conflictMessage(error);
+          if (msg) return failure(reply, 409, msg);
+          throw error;
+        }
+      },
+    );
   }
 }
