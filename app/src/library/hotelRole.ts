@@ -1,16 +1,14 @@
 // The user's role in the picked hotel, as the last session check answered it: the app offers only what
 // that role may do (the server refuses the rest anyway).
 import { ref } from 'vue';
-import type { Role } from '@lodgeva/wire';
-
-const rank: Record<Role, number> = { owner: 3, manager: 2, frontdesk: 1 };
+import { isRole, roleAtLeast, type Role } from '@lodgeva/wire';
 
 /** The role in the picked hotel; "" before the first check or for no hotel. */
 export const hotelRole = ref<Role | ''>('');
 
 /** Keeps the role a session check answered; anything else reads as no role. */
 export function setHotelRole(role: unknown): void {
-  hotelRole.value = typeof role === 'string' && role in rank ? (role as Role) : '';
+  hotelRole.value = isRole(role) ? role : '';
 }
 
 /**
@@ -18,10 +16,10 @@ export function setHotelRole(role: unknown): void {
  * everything, as it did for a hotel with one owner.
  */
 export function mayDo(least: Role, role: Role | '' = hotelRole.value): boolean {
-  return role === '' || rank[role] >= rank[least];
+  return role === '' || roleAtLeast(role, least);
 }
 
-/** The pages a role below the one named cannot use. */
+/** The least role of each page that not every member may open; the server refuses the same calls. */
 export const pageLeastRoles: Record<string, Role> = {
   'pages/accountant/accountant': 'manager',
   'pages/revenue/revenue': 'manager',
@@ -36,6 +34,6 @@ export const pageLeastRoles: Record<string, Role> = {
 /** Whether the page at the address ("/pages/room/room?x=1") is one the role may open. */
 export function mayOpenPage(url: string, role: Role | '' = hotelRole.value): boolean {
   const route = url.replace(/^\/+/, '').replace(/[?#].*$/, '');
-  const least = pageLeastRoles[route];
+  const least = Object.hasOwn(pageLeastRoles, route) ? pageLeastRoles[route] : undefined;
   return !least || mayDo(least, role);
 }

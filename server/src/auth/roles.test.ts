@@ -5,9 +5,9 @@
 import { readFile } from 'node:fs/promises';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { roleRank, type Role } from '@lodgeva/wire';
+import { roleAtLeast, roles, type Role } from '@lodgeva/wire';
 import { useTestServer } from '../test/suite.js';
-import { bookingFields, makeHotel, makeUser, post, postAs, type TestUser } from '../test/clients.js';
+import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../test/clients.js';
 import { signTicket } from './downloadTicket.js';
 
 const server = useTestServer();
@@ -80,173 +80,101 @@ const anyMember = 'ok ok ok 403 401';
 const managers = 'ok ok 403 403 401';
 const ownerOnly = 'ok 403 403 403 401';
 
-/** Every hotel endpoint, what it is in the README's words, fields that make it succeed, and who may call it. */
-const table: [string, string, Fields, string][] = [
-  [
-    '/Apiorder/getOrderInDateBetween',
-    'the board and orders',
-    (f) => ({ belong: f.hotel.id, startDate: '2026-03-01', endDate: '2026-03-31', display: 0 }),
-    anyMember,
-  ],
-  [
-    '/Apiorder/getScheduleInDateBetween',
-    'the board and orders',
-    (f) => ({ belong: f.hotel.id, startDate: '2026-03-01', endDate: '2026-03-31', display: 0 }),
-    anyMember,
-  ],
-  [
-    '/Apiorder/getOrderInRecentDate',
-    'the board and orders',
-    (f) => ({ belong: f.hotel.id, date: '2026-03-01' }),
-    anyMember,
-  ],
-  [
-    '/Apiorder/getTodayComeInOrder',
-    'the board and orders',
-    (f) => ({ belong: f.hotel.id, date: '2026-03-01' }),
-    anyMember,
-  ],
-  [
-    '/Apiorder/getTodayAwayOrder',
-    'the board and orders',
-    (f) => ({ belong: f.hotel.id, date: '2026-03-02' }),
-    anyMember,
-  ],
-  ['/Apiorder/getSpecifyorderInfo', 'the board and orders', (f) => ({ id: f.order }), 'ok ok ok 404 401'],
-  [
-    '/Apiorder/addOrder',
-    'the board and orders',
-    (f) => bookingFields(f.hotel.id, f.hotel.roomIds[0]),
-    anyMember,
-  ],
-  [
-    '/Apiorder/editOrder',
-    'the board and orders',
-    (f) => ({ ...bookingFields(f.hotel.id, f.hotel.roomIds[1]), id: f.order }),
-    anyMember,
-  ],
-  ['/Apiorder/delOrder', 'the board and orders', (f) => ({ id: f.order }), 'ok ok ok 404 401'],
-  ['/Apiroom/getRoomByPickHotel', 'the rooms list', (f) => ({ belong: f.hotel.id }), anyMember],
-  ['/Apihotel/getHotelById', "the hotel's profile", (f) => ({ id: f.hotel.id }), anyMember],
-  [
-    '/Apialbum/getAlbumListByHotel',
-    'the hotel album',
-    (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 }),
-    anyMember,
-  ],
-  [
-    '/Apiorder/getOneDayIncome',
-    'the day figures',
-    (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' }),
-    anyMember,
-  ],
-  [
-    '/Apiorder/getOneDayRoomOccupyCount',
-    'the day figures',
-    (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' }),
-    anyMember,
-  ],
+const month = { startDate: '2026-03-01', endDate: '2026-03-31', display: 0 };
+const picture = 'Public/Varnok/Img/hotel/2026/0305/hotelimage1k3j9x.jpg';
 
-  [
-    '/Apiroom/createRoom',
-    'rooms',
-    (f) => ({ belong: f.hotel.id, name: '套房', number: '301', price: 300 }),
-    managers,
+/** Every hotel endpoint under what it is in the README's words: who may call it, and fields that make it succeed. */
+const table: Record<string, [string, string, Fields][]> = {
+  'the board and orders': [
+    ['/Apiorder/getOrderInDateBetween', anyMember, (f) => ({ belong: f.hotel.id, ...month })],
+    ['/Apiorder/getScheduleInDateBetween', anyMember, (f) => ({ belong: f.hotel.id, ...month })],
+    ['/Apiorder/getOrderInRecentDate', anyMember, (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
+    ['/Apiorder/getTodayComeInOrder', anyMember, (f) => ({ belong: f.hotel.id, date: '2026-03-01' })],
+    ['/Apiorder/getTodayAwayOrder', anyMember, (f) => ({ belong: f.hotel.id, date: '2026-03-02' })],
+    ['/Apiorder/getSpecifyorderInfo', 'ok ok ok 404 401', (f) => ({ id: f.order })],
+    ['/Apiorder/addOrder', anyMember, (f) => bookingFields(f.hotel.id, f.hotel.roomIds[0])],
+    [
+      '/Apiorder/editOrder',
+      anyMember,
+      (f) => ({ ...bookingFields(f.hotel.id, f.hotel.roomIds[1]), id: f.order }),
+    ],
+    ['/Apiorder/delOrder', 'ok ok ok 404 401', (f) => ({ id: f.order })],
   ],
-  ['/Apiroom/editRoomInfo', 'rooms', (f) => ({ id: f.hotel.roomIds[0], price: 250 }), 'ok ok 404 404 401'],
-  ['/Apiroom/getRoomOrderCount', 'rooms', (f) => ({ id: f.hotel.roomIds[0] }), 'ok ok 404 404 401'],
-  ['/Apiroom/deleteRoom', 'rooms', (f) => ({ id: f.hotel.roomIds[0] }), 'ok ok 404 404 401'],
-  [
-    '/Apihotel/editHotelInfo',
-    "changing the hotel's profile and pictures",
-    (f) => ({ id: f.hotel.id, remark: '安静' }),
-    managers,
+  'the rooms list': [['/Apiroom/getRoomByPickHotel', anyMember, (f) => ({ belong: f.hotel.id })]],
+  "the hotel's profile": [['/Apihotel/getHotelById', anyMember, (f) => ({ id: f.hotel.id })]],
+  'the hotel album': [
+    ['/Apialbum/getAlbumListByHotel', anyMember, (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 })],
   ],
-  [
-    '/Apialbum/addAlbumList',
-    "changing the hotel's profile and pictures",
-    (f) => ({
-      hotel_id: f.hotel.id,
-      type_id: 1,
-      room_or_area: 0,
-      pic_list: 'Public/Varnok/Img/hotel/2026/0305/hotelimage1k3j9x.jpg',
-    }),
-    managers,
+  'the day figures': [
+    ['/Apiorder/getOneDayIncome', anyMember, (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+    ['/Apiorder/getOneDayRoomOccupyCount', anyMember, (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
   ],
-  ['/Apirevenue/getAllAccountantCategoryList', 'bookkeeping', (f) => ({ belong: f.hotel.id }), managers],
-  ['/Apirevenue/getAllAccountantTrader', 'bookkeeping', (f) => ({ belong: f.hotel.id }), managers],
-  [
-    '/Apirevenue/getBetweenDateAccountantNoteList',
-    'bookkeeping',
-    (f) => ({ belong: f.hotel.id, pickdate: '2026-03' }),
-    managers,
+  rooms: [
+    [
+      '/Apiroom/createRoom',
+      managers,
+      (f) => ({ belong: f.hotel.id, name: '套房', number: '301', price: 300 }),
+    ],
+    ['/Apiroom/editRoomInfo', 'ok ok 404 404 401', (f) => ({ id: f.hotel.roomIds[0], price: 250 })],
+    ['/Apiroom/getRoomOrderCount', 'ok ok 404 404 401', (f) => ({ id: f.hotel.roomIds[0] })],
+    ['/Apiroom/deleteRoom', 'ok ok 404 404 401', (f) => ({ id: f.hotel.roomIds[0] })],
   ],
-  [
-    '/Apirevenue/addAccountantCategoryData',
-    'bookkeeping',
-    (f) => ({ belong: f.hotel.id, title: '早餐', incomeorexpense: 1 }),
-    managers,
+  "changing the hotel's profile and pictures": [
+    ['/Apihotel/editHotelInfo', managers, (f) => ({ id: f.hotel.id, remark: '安静' })],
+    [
+      '/Apialbum/addAlbumList',
+      managers,
+      (f) => ({ hotel_id: f.hotel.id, type_id: 1, room_or_area: 0, pic_list: picture }),
+    ],
   ],
-  [
-    '/Apirevenue/editAccountantCategoryData',
-    'bookkeeping',
-    (f) => ({ id: f.category, title: '房租', incomeorexpense: 1 }),
-    managers,
+  bookkeeping: [
+    ['/Apirevenue/getAllAccountantCategoryList', managers, (f) => ({ belong: f.hotel.id })],
+    ['/Apirevenue/getAllAccountantTrader', managers, (f) => ({ belong: f.hotel.id })],
+    [
+      '/Apirevenue/getBetweenDateAccountantNoteList',
+      managers,
+      (f) => ({ belong: f.hotel.id, pickdate: '2026-03' }),
+    ],
+    [
+      '/Apirevenue/addAccountantCategoryData',
+      managers,
+      (f) => ({ belong: f.hotel.id, title: '早餐', incomeorexpense: 1 }),
+    ],
+    [
+      '/Apirevenue/editAccountantCategoryData',
+      managers,
+      (f) => ({ id: f.category, title: '房租', incomeorexpense: 1 }),
+    ],
+    ['/Apirevenue/delAccountantCategoryData', managers, (f) => ({ id: f.category })],
+    ['/Apirevenue/addAccountantTraderData', managers, (f) => ({ belong: f.category, name: '美团' })],
+    ['/Apirevenue/editAccountantTraderData', managers, (f) => ({ id: f.trader, name: '飞猪' })],
+    ['/Apirevenue/delAccountantTraderData', managers, (f) => ({ id: f.trader })],
+    ['/Apirevenue/addAccountantNoteData', managers, (f) => ({ titleid: f.category, amount: '5' })],
   ],
-  ['/Apirevenue/delAccountantCategoryData', 'bookkeeping', (f) => ({ id: f.category }), managers],
-  [
-    '/Apirevenue/addAccountantTraderData',
-    'bookkeeping',
-    (f) => ({ belong: f.category, name: '美团' }),
-    managers,
+  'revenue reports and exports': [
+    ['/Apireport/getMonthReport', managers, (f) => ({ belong: f.hotel.id, month: '2026-03' })],
+    ['/Apireport/getYearReport', managers, (f) => ({ belong: f.hotel.id, year: '2026' })],
+    ['/Apireport/getExportLink', managers, (f) => ({ belong: f.hotel.id, period: '2026-03', file: 'xlsx' })],
+    // A GET link: the signed ticket stands for the session of the user it names; none is sent for "no session".
+    ['/Apireport/download', 'ok ok 403 403 403', () => ({})],
   ],
-  ['/Apirevenue/editAccountantTraderData', 'bookkeeping', (f) => ({ id: f.trader, name: '飞猪' }), managers],
-  ['/Apirevenue/delAccountantTraderData', 'bookkeeping', (f) => ({ id: f.trader }), managers],
-  [
-    '/Apirevenue/addAccountantNoteData',
-    'bookkeeping',
-    (f) => ({ titleid: f.category, amount: '5' }),
-    managers,
+  'the audit log': [['/Apistaff/getAuditLog', managers, (f) => ({ hotelid: f.hotel.id })]],
+  staff: [
+    ['/Apistaff/getStaffList', ownerOnly, (f) => ({ hotelid: f.hotel.id })],
+    ['/Apistaff/createInvitation', ownerOnly, (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' })],
+    ['/Apistaff/getInvitations', ownerOnly, (f) => ({ hotelid: f.hotel.id })],
+    ['/Apistaff/revokeInvitation', ownerOnly, (f) => ({ hotelid: f.hotel.id, id: f.invitation })],
+    [
+      '/Apistaff/setRole',
+      ownerOnly,
+      (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id, role: 'manager' }),
+    ],
+    ['/Apistaff/removeMember', ownerOnly, (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id })],
   ],
-  [
-    '/Apireport/getMonthReport',
-    'revenue reports and exports',
-    (f) => ({ belong: f.hotel.id, month: '2026-03' }),
-    managers,
-  ],
-  [
-    '/Apireport/getYearReport',
-    'revenue reports and exports',
-    (f) => ({ belong: f.hotel.id, year: '2026' }),
-    managers,
-  ],
-  [
-    '/Apireport/getExportLink',
-    'revenue reports and exports',
-    (f) => ({ belong: f.hotel.id, period: '2026-03', file: 'xlsx' }),
-    managers,
-  ],
-  // A GET link: the signed ticket stands for the session of the user it names.
-  ['/Apireport/download', 'revenue reports and exports', () => ({}), 'ok ok 403 403 403'],
-  ['/Apistaff/getAuditLog', 'the audit log', (f) => ({ hotelid: f.hotel.id }), managers],
-
-  ['/Apistaff/getStaffList', 'staff', (f) => ({ hotelid: f.hotel.id }), ownerOnly],
-  ['/Apistaff/createInvitation', 'staff', (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' }), ownerOnly],
-  ['/Apistaff/getInvitations', 'staff', (f) => ({ hotelid: f.hotel.id }), ownerOnly],
-  ['/Apistaff/revokeInvitation', 'staff', (f) => ({ hotelid: f.hotel.id, id: f.invitation }), ownerOnly],
-  [
-    '/Apistaff/setRole',
-    'staff',
-    (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id, role: 'manager' }),
-    ownerOnly,
-  ],
-  [
-    '/Apistaff/removeMember',
-    'staff',
-    (f) => ({ hotelid: f.hotel.id, userid: f.people.frontdesk.id }),
-    ownerOnly,
-  ],
-];
+};
+const rows = Object.entries(table).flatMap(([concern, endpoints]) =>
+  endpoints.map(([path, answers, fields]) => ({ path, concern, answers: answers.split(' '), fields })),
+);
 
 /** /varnok/ routes that touch no hotel: the user's own records, sign-in, public pages, dates only. */
 const notHotelScoped = [
@@ -290,14 +218,14 @@ async function readmeRoles(): Promise<Map<string, Role>> {
 
 describe('the role table', () => {
   it('has a row for every hotel endpoint', () => {
-    const rows = new Set(table.map(([path]) => `/varnok${path}`.toLowerCase()));
+    const listed = new Set(rows.map(({ path }) => `/varnok${path}`.toLowerCase()));
     const routes = [...server.app.declaredAccess].map(([route, access]) => {
       const [method, url] = route.split(' ');
       return { method, url: url.toLowerCase(), access };
     });
     expect(routes.length).toBeGreaterThan(40);
     const missing = routes.filter(({ url, access }) => {
-      if (rows.has(url)) return false;
+      if (listed.has(url)) return false;
       // Anywhere: a route that checks a hotel or names a role is a hotel endpoint.
       if (access.needs === 'member' || (access.needs !== 'inHandler' && access.least !== 'frontdesk'))
         return true;
@@ -307,24 +235,20 @@ describe('the role table', () => {
     expect(missing.map(({ method, url }) => `${method} ${url}`)).toEqual([]);
   });
 
-  it('gives each endpoint the least role the README gives what it does', async () => {
+  it('gives each endpoint the least role the README gives what it does, and lets every higher role', async () => {
     const readme = await readmeRoles();
-    expect([...readme.keys()].sort()).toEqual([...new Set(table.map(([, concern]) => concern))].sort());
-    for (const [path, concern, , answers] of table) {
-      const allowed = callers.filter((_, i) => answers.split(' ')[i] === 'ok');
-      const least = allowed.reduce<Role>(
-        (low, who) => (roleRank[who as Role] < roleRank[low] ? (who as Role) : low),
-        'owner',
-      );
-      expect(allowed, path).toEqual(
-        callers.filter((who) => who in roleRank && roleRank[who as Role] >= roleRank[least]),
-      );
+    expect([...readme.keys()].sort()).toEqual(Object.keys(table).sort());
+    for (const { path, concern, answers } of rows) {
+      const allowed = callers.filter((_, i) => answers[i] === 'ok');
+      const least = roles.findLast((role) => allowed.includes(role));
+      expect(least, path).toBeDefined();
+      expect(allowed, path).toEqual(roles.filter((role) => roleAtLeast(role, least!)));
       expect(readme.get(concern), `${path}: ${concern}`).toBe(least);
     }
   });
 
-  const cases = table.flatMap(([path, , fields, answers]) =>
-    callers.map((who, i) => [path, who, answers.split(' ')[i], fields] as const),
+  const cases = rows.flatMap(({ path, answers, fields }) =>
+    callers.map((who, i) => [path, who, answers[i], fields] as const),
   );
 
   it.each(cases)('%s as %s: %s', async (path, who, answer, fields) => {

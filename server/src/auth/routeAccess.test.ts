@@ -220,6 +220,34 @@ describe('route access', () => {
     await app.close();
   });
 
+  // The hotel field is checked like any declared field before membership is: a malformed one is the
+  // caller's mistake (400), not a hotel they are refused (403), for a stranger and a member alike.
+  it.each([
+    ['a list read', '/varnok/Apiroom/getRoomByPickHotel', 'belong', []],
+    ['a figure', '/varnok/Apiorder/getOneDayIncome', 'hotelid', 0],
+    ['the hotel editor', '/varnok/ApiHotel/editHotelInfo', 'id', false],
+    [
+      'the staff list',
+      '/varnok/Apistaff/getStaffList',
+      'hotelid',
+      { status: false, msg: '请求格式有误', field: 'hotelid' },
+    ],
+  ])('%s refuses a hotel field of the wrong shape with 400 in its form', async (_what, path, field, form) => {
+    const owner = await makeUser(server.app);
+    const stranger = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    for (const value of [{ id: hotel.id }, [hotel.id, hotel.id], `${hotel.id}x`])
+      for (const user of [owner, stranger]) {
+        const res = await server.app.inject({
+          method: 'POST',
+          url: path.toLowerCase(),
+          payload: { ...user.session, [field]: value },
+        });
+        expect([res.statusCode, res.json()], JSON.stringify(value)).toEqual([400, form]);
+        expect(res.headers['x-refusal-field']).toBe(field);
+      }
+  });
+
   // The hook answers before the handler, in the route's own refusal form.
   it.each([
     ['a list read', '/varnok/Apiroom/getRoomByPickHotel', 'belong', []],

@@ -1,5 +1,5 @@
 // The audit log's lines as the page shows them: who did what to which record, and what changed.
-import { roleNames, type AuditEntry, type Role } from '@lodgeva/wire';
+import { isRole, roleNames, type AuditEntry } from '@lodgeva/wire';
 
 const actions: Record<string, string> = {
   add: '新增',
@@ -38,9 +38,7 @@ const fieldNames: Record<string, string> = {
 };
 
 const shown = (name: string, value: unknown) =>
-  name === 'role' && typeof value === 'string' && value in roleNames
-    ? roleNames[value as Role]
-    : String(value ?? '');
+  name === 'role' && isRole(value) ? roleNames[value] : String(value ?? '');
 
 /** Who made the change: the member's name; the server for what it did by itself (an expired request). */
 export function auditActor(entry: AuditEntry): string {

@@ -111,10 +111,17 @@ describe('invitations', () => {
     ).toBe(404);
   });
 
-  it('refuses a role other than manager or front desk', async () => {
-    const res = await as(owner, 'Apistaff/createInvitation', { hotelid: hotel.id, role: 'owner' });
-    expect(res).toMatchObject({ status: 400, data: { field: 'role' } });
-  });
+  // Names every object has are no roles: they must be refused like any other word, never reach the database.
+  it.each(['owner', 'toString', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf'])(
+    'refuses the role %s in an invitation and a role change',
+    async (role) => {
+      const employee = await joined('frontdesk');
+      const invitation = await as(owner, 'Apistaff/createInvitation', { hotelid: hotel.id, role });
+      expect(invitation).toMatchObject({ status: 400, data: { status: false, field: 'role' } });
+      const change = await as(owner, 'Apistaff/setRole', { hotelid: hotel.id, userid: employee.id, role });
+      expect(change).toMatchObject({ status: 400, data: { status: false, field: 'role' } });
+    },
+  );
 });
 
 describe('the staff list', () => {
