@@ -61,9 +61,29 @@ async function fixture() {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // A guest's waiting request for a night the fixture's order leaves free.
+  const guest = await makeUser(server.app);
+  const request = await db
+    .insertInto('booking_requests')
+    .values({
+      hotel_id: hotel.id,
+      room_id: hotel.roomIds[0],
+      room_name: '大床房',
+      guest_id: guest.id,
+      startdate: '2099-03-01',
+      enddate: '2099-03-02',
+      guests: 1,
+      client: '李四',
+      phone: '13900001111',
+      estimate_fen: 20000,
+      expires_at: sql<string>`now() + interval '1 day'`,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     hotel,
     people,
+    request: request.id,
     invitation: invitation.id,
     order: (order.data as { id: number }).id,
     category: category.id,
@@ -99,6 +119,21 @@ const table: Record<string, [string, string, Fields][]> = {
       (f) => ({ ...bookingFields(f.hotel.id, f.hotel.roomIds[1]), id: f.order }),
     ],
     ['/Apiorder/delOrder', 'ok ok ok 404 401', (f) => ({ id: f.order })],
+  ],
+  "guests' booking requests": [
+    ['/Apibooking/getRequestList', anyMember, (f) => ({ hotelid: f.hotel.id })],
+    ['/Apibooking/getPendingCount', anyMember, (f) => ({ hotelid: f.hotel.id })],
+    [
+      '/Apibooking/getPendingInDateBetween',
+      anyMember,
+      (f) => ({ hotelid: f.hotel.id, startDate: '2099-03-01', endDate: '2099-03-05' }),
+    ],
+    ['/Apibooking/acceptRequest', anyMember, (f) => ({ hotelid: f.hotel.id, id: f.request })],
+    [
+      '/Apibooking/refuseRequest',
+      anyMember,
+      (f) => ({ hotelid: f.hotel.id, id: f.request, reason: '该日期已满房' }),
+    ],
   ],
   'the rooms list': [['/Apiroom/getRoomByPickHotel', anyMember, (f) => ({ belong: f.hotel.id })]],
   "the hotel's profile": [['/Apihotel/getHotelById', anyMember, (f) => ({ id: f.hotel.id })]],
@@ -189,6 +224,10 @@ const notHotelScoped = [
   '/apistaff/joinhotel',
   '/publicapi/',
   '/publichotel/',
+  // A guest's own booking requests, asked of any hotel's page.
+  '/apibooking/addrequest',
+  '/apibooking/getmyrequests',
+  '/apibooking/withdrawrequest',
 ];
 
 async function call(path: string, f: Fixture, who: Caller, fields: Record<string, string | number>) {
