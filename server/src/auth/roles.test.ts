@@ -80,12 +80,48 @@ async function fixture() {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // A stay in house, a cancelled one, a payment and a closure, for the front desk's endpoints.
+  const stayOf = async (startdate: string, enddate: string, state: string) => {
+    const res = await postAs(server.app, owner, '/varnok/Apiorder/addOrder', {
+      ...bookingFields(hotel.id, hotel.roomIds[0]),
+      startdate,
+      enddate,
+    });
+    const id = (res.data as { id: number }).id;
+    await db.updateTable('orders').set({ state }).where('id', '=', id).execute();
+    if (state === 'cancelled') await db.deleteFrom('room_nights').where('order_id', '=', id).execute();
+    return id;
+  };
+  const inHouse = await stayOf('2026-04-01', '2026-04-02', 'checkedin');
+  const cancelled = await stayOf('2026-05-01', '2026-05-02', 'cancelled');
+  const payment = await db
+    .insertInto('payments')
+    .values({
+      order_id: inHouse,
+      hotel_id: hotel.id,
+      amount_fen: 1000,
+      method: 'cash',
+      created_at: '2026-04-01 12:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const closure = await postAs(server.app, owner, '/varnok/Apiroom/closeRoom', {
+    belong: hotel.id,
+    roomid: hotel.roomIds[1],
+    startdate: '2026-07-01',
+    enddate: '2026-07-02',
+    reason: 'own',
+  });
   return {
     hotel,
     people,
     request: request.id,
     invitation: invitation.id,
     order: (order.data as { id: number }).id,
+    inHouse,
+    cancelled,
+    payment: payment.id,
+    closure: (closure.data as { closure: { id: number } }).closure.id,
     category: category.id,
     trader: trader.id,
   };
@@ -134,6 +170,55 @@ const table: Record<string, [string, string, Fields][]> = {
       anyMember,
       (f) => ({ hotelid: f.hotel.id, id: f.request, reason: '该日期已满房' }),
     ],
+  ],
+  stays: [
+    ['/Apiorder/checkIn', anyMember, (f) => ({ belong: f.hotel.id, id: f.order })],
+    ['/Apiorder/checkOut', anyMember, (f) => ({ belong: f.hotel.id, id: f.inHouse })],
+    ['/Apiorder/cancelOrder', anyMember, (f) => ({ belong: f.hotel.id, id: f.order })],
+    ['/Apiorder/markNoShow', anyMember, (f) => ({ belong: f.hotel.id, id: f.order })],
+  ],
+  "taking and reading a stay's payments": [
+    [
+      '/Apipayment/addPayment',
+      anyMember,
+      (f) => ({ belong: f.hotel.id, orderid: f.order, amount: '10', method: 'cash' }),
+    ],
+    ['/Apipayment/getOrderPayments', anyMember, (f) => ({ belong: f.hotel.id, orderid: f.inHouse })],
+    ['/Apipayment/getDayTakings', anyMember, (f) => ({ belong: f.hotel.id, date: '2026-04-01' })],
+  ],
+  "rooms' cleaning and closures": [
+    [
+      '/Apiroom/getClosures',
+      anyMember,
+      (f) => ({ belong: f.hotel.id, startDate: '2026-07-01', endDate: '2026-07-31' }),
+    ],
+    ['/Apiroom/markRoom', anyMember, (f) => ({ belong: f.hotel.id, id: f.hotel.roomIds[0], state: 'dirty' })],
+    ['/Apiroom/getCleaningList', anyMember, (f) => ({ belong: f.hotel.id, date: '2026-04-02' })],
+  ],
+  "undoing a stay's move": [
+    ['/Apiorder/restoreOrder', managers, (f) => ({ belong: f.hotel.id, id: f.cancelled })],
+  ],
+  'correcting payments': [
+    [
+      '/Apipayment/editPayment',
+      managers,
+      (f) => ({ belong: f.hotel.id, id: f.payment, amount: '20', method: 'wechat' }),
+    ],
+    ['/Apipayment/delPayment', managers, (f) => ({ belong: f.hotel.id, id: f.payment })],
+  ],
+  'closing rooms': [
+    [
+      '/Apiroom/closeRoom',
+      managers,
+      (f) => ({
+        belong: f.hotel.id,
+        roomid: f.hotel.roomIds[0],
+        startdate: '2026-06-01',
+        enddate: '2026-06-03',
+        reason: 'repair',
+      }),
+    ],
+    ['/Apiroom/reopenRoom', managers, (f) => ({ belong: f.hotel.id, id: f.closure })],
   ],
   'the rooms list': [['/Apiroom/getRoomByPickHotel', anyMember, (f) => ({ belong: f.hotel.id })]],
   "the hotel's profile": [['/Apihotel/getHotelById', anyMember, (f) => ({ id: f.hotel.id })]],
