@@ -131,7 +131,7 @@ describe('everyday use on a phone', () => {
     const form = page.getByRole('dialog', { name: '创建订单' });
     await expect.poll(() => form.isVisible()).toBe(true);
     await page.getByPlaceholder('输入联系方式').fill('13600000000');
-    await page.getByPlaceholder('选择订单来源').click();
+    await form.getByRole('button', { name: /^订单来源/ }).click();
     await expect.poll(() => page.locator('.van-picker').first().isVisible()).toBe(true);
     // The picker slides up; the picture waits until it is there.
     await page.waitForTimeout(400);
