@@ -144,7 +144,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return requests.pendingInWindow(memberHotel(req).hotelId, first, last);
   });
 
-  const answerAccess = { access: member('hotelid', accountForm()) };
+  // The front desk answers guests' requests too: the least role, said on the route.
+  const answerAccess = { access: member('hotelid', accountForm(), 'frontdesk') };
 
   app.post(
     '/Apibooking/acceptRequest',
