@@ -2,22 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addHotel, post, signUpAndLogin } from './support/api.js';
 import { snap } from './support/browser.js';
+import { dayAfter, tileBadge } from './support/dashboard.js';
 import { openWithSession, useJourney } from './support/journey.js';
 
 const journey = useJourney();
 
-const dayAfter = (days: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 /** The number on the dashboard's 预订申请 tile ("" when it has none). */
-const requestBadge = (page: Page) =>
-  page
-    .locator('.extra-module__tile', { hasText: '预订申请' })
-    .locator('.van-badge')
-    .evaluateAll((badges) => badges.map((b) => (b as HTMLElement).innerText.trim()).join(''));
+const requestBadge = (page: Page) => tileBadge(page, '预订申请');
 
 /** On the hotel's page: picks the arrival on the room's strip, signs up in the form, asks for the nights. */
 async function askForNights(page: Page, loginid: string, arrival: string, nights: number, client: string) {

@@ -2,16 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addHotel, post, signUpAndLogin } from './support/api.js';
 import { snap } from './support/browser.js';
+import { dayAfter } from './support/dashboard.js';
 import { openWithSession, useJourney } from './support/journey.js';
 import { localTiles, phonePhoto, uploadHotelPicture } from './support/profile.js';
 
 const journey = useJourney(localTiles);
-
-const dayAfter = (days: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 const routeOf = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0];
 

@@ -2,23 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addHotel, post, signUpAndLogin } from './support/api.js';
 import { snap } from './support/browser.js';
+import { dayAfter, tileBadge } from './support/dashboard.js';
 import { openWithSession, useJourney } from './support/journey.js';
 import { startServer } from './support/server.js';
 
 const journey = useJourney();
 
-const dayAfter = (days: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 /** The number on the dashboard's consultation tile ("" when it has none). */
-const chatBadge = (page: Page) =>
-  page
-    .locator('.extra-module__tile', { hasText: '在线咨询' })
-    .locator('.van-badge')
-    .evaluateAll((badges) => badges.map((b) => (b as HTMLElement).innerText.trim()).join(''));
+const chatBadge = (page: Page) => tileBadge(page, '在线咨询');
 
 async function signUpOnHotelPage(page: Page, loginid: string) {
   await page.getByRole('tab', { name: '注册' }).click();

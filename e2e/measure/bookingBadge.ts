@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { addHotel, post, signUpAndLogin } from '../support/api.js';
 import { launchBrowser, openPhone } from '../support/browser.js';
+import { tileBadge } from '../support/dashboard.js';
 import { openWithSession } from '../support/journey.js';
 import { startServer } from '../support/server.js';
 
@@ -16,11 +17,7 @@ const rounds = Number(process.env.ROUNDS ?? 50);
 const server = await startServer({ TRUST_PROXY: 'true', BOOKING_MAX_PER_HOTEL_HOUR: '100000' });
 const browser = await launchBrowser();
 
-const badgeText = (page: Page) =>
-  page
-    .locator('.extra-module__tile', { hasText: '预订申请' })
-    .locator('.van-badge')
-    .evaluateAll((badges) => badges.map((b) => (b as HTMLElement).innerText.trim()).join(''));
+const badgeText = (page: Page) => tileBadge(page, '预订申请');
 
 async function until(check: () => Promise<boolean>, ms = 10000): Promise<void> {
   const deadline = Date.now() + ms;
