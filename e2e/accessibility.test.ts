@@ -97,6 +97,10 @@ describe('the app for screen readers, keyboards and large text', () => {
     await expect.poll(() => page.locator('.status-row').count()).toBe(3);
     expect(await page.getByRole('button', { name: /张三/ }).count()).toBeGreaterThan(0);
     await snap(page, 'a11y-board-text-200');
+
+    // The tab links answer Enter as well as a tap.
+    await page.getByRole('link', { name: '订单' }).press('Enter');
+    await expect.poll(() => page.url()).toContain('#/pages/order/order');
     expect(errors).toEqual([]);
   });
 });

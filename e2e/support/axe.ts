@@ -78,7 +78,7 @@ export async function checkScreen(page: Page, screen: string): Promise<ScreenFin
  * Waits (at most a second) for the screen's finite animations and transitions to end: colours measured
  * while a popup or a toast fades in are not the colours it shows.
  */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { checkScreen } from './axe.js';
+import { checkScreen, settleAnimations } from './axe.js';
 import { repoRoot } from './server.js';
 
 export const screenshotDir = join(repoRoot, 'e2e/screenshots');
@@ -65,6 +65,7 @@ export async function openPhone(
  */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
+  await settleAnimations(page);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
   await checkScreen(page, name);
 }
