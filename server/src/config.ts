@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SessionLifetime } from './auth/session.js';
 import { readFrameHosts } from '@lodgeva/wire';
+import { readAllowance, type FetchAllowance } from './calendar/fetchFeed.js';
 
 const defaultFrameHosts = 'player.bilibili.com,v.qq.com,player.youku.com';
 
@@ -80,6 +81,10 @@ export interface Config {
   bookingMaxPendingPerGuest: number;
   /** Requests one hotel takes per hour from guests it has not accepted before. */
   bookingMaxPerHotelHour: number;
+  /** Minutes between two reads of each outside calendar feed. */
+  calendarPollMinutes: number;
+  /** Hosts and private address ranges the calendar fetcher may reach (tests, intranets). */
+  calendarFetchAllow: FetchAllowance;
 }
 
 export type MapTileSystem = 'wgs84' | 'gcj02';
@@ -125,6 +130,14 @@ function readHostList(env: Env, name: string): string[] {
   const bad = hosts.find((h) => !/^[a-z0-9.-]+(:\d+)?$/.test(h));
   if (bad) throw new SettingError(`setting ${name} must list host names separated by commas, got "${bad}"`);
   return hosts;
+}
+
+function readFetchAllowance(env: Env): FetchAllowance {
+  try {
+    return readAllowance(env.CALENDAR_FETCH_ALLOW ?? '');
+  } catch (error) {
+    throw new SettingError(`setting CALENDAR_FETCH_ALLOW must list host names and address ranges separated by commas: ${(error as Error).message}`);
+  }
 }
 
 function readTileSystem(env: Env): MapTileSystem {
@@ -240,6 +253,8 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     bookingRequestHours: readInt(env, 'BOOKING_REQUEST_HOURS', 24, 1, 720),
     bookingMaxPendingPerGuest: readInt(env, 'BOOKING_MAX_PENDING_PER_GUEST', 3, 1, 100),
     bookingMaxPerHotelHour: readInt(env, 'BOOKING_MAX_PER_HOTEL_HOUR', 20, 1, 100000),
+    calendarPollMinutes: readInt(env, 'CALENDAR_POLL_MINUTES', 15, 1, 1440),
+    calendarFetchAllow: readFetchAllowance(env),
   };
 }
 
