@@ -20,12 +20,16 @@ import appFiles from './appFiles.js';
 import securityHeaders from './http/securityHeaders.js';
 import webFiles from './webFiles.js';
 import { setKeptAnswersBudget } from './http/keptAnswers.js';
+import calendarExport from './calendar/exportRoute.js';
+import { calendarSync, type CalendarSync } from './calendar/calendarSync.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
     database: DatabaseHandle;
+    /** Reads the rooms' outside calendar feeds. */
+    calendarSync: CalendarSync;
   }
 }
 
@@ -54,6 +58,7 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   setKeptAnswersBudget(config.keptAnswersBytes);
   app.decorate('db', database.db);
   app.decorate('database', database);
+  app.decorate('calendarSync', calendarSync(database.db, config, app.log));
   app.decorate('declaredAccess', new Map());
   app.decorate('declaredFields', new Map());
 
@@ -130,6 +135,7 @@ export async function buildApp({ config, database, logger = false }: AppOptions)
   await app.register(varnok, { prefix: '/varnok' });
   await app.register(pelora, { prefix: '/pelora' });
   await app.register(platform);
+  await app.register(calendarExport);
   await app.register(assets);
   await app.register(bucket);
   await app.register(socketHub);

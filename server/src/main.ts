@@ -22,6 +22,8 @@ async function main(): Promise<void> {
   await migrate(database);
   const app = await buildApp({ config, database, logger: true });
   const backups = await startBackups(config, database, app.log);
+  // Every instance runs the rounds: each due feed is claimed in the database by exactly one of them.
+  const stopCalendars = app.calendarSync.start();
   const stopStatistics = keepStatistics(database, 60 * 60_000, (error) =>
     app.log.warn({ err: error }, 'analyze failed'),
   );
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     try {
       await backups.stop();
       stopStatistics();
+      stopCalendars();
       await app.close();
       await database.close();
     } finally {

@@ -21,3 +21,4 @@ export * from './staff.js';
 export * from './records.js';
 export * from './bookingRequest.js';
 export * from './frontDesk.js';
+export * from './calendar.js';

@@ -56,7 +56,7 @@ export interface AuditEntry {
 }
 
 /** What of a hotel changed, for the screens that show it to re-read. */
-export type HotelPart = 'orders' | 'rooms' | 'notes' | 'requests';
+export type HotelPart = 'orders' | 'rooms' | 'notes' | 'requests' | 'conflicts' | 'feeds';
 
 /** "hotelchanged": sent to every connection of the hotel's members after a committed change. */
 export interface HotelChanged {

@@ -7,6 +7,7 @@ import { wireList, type JsonList } from './jsonRows.js';
 import { owningHotel } from './owner.js';
 import { recordChange } from './audit.js';
 import { takeNights } from './roomNights.js';
+import { displaceImported } from './importedNights.js';
 import type { Database } from './schema.js';
 import type { OrderTable } from './tables/orders.js';
 
@@ -81,7 +82,10 @@ async function assertRoomOfHotel(trx: Transaction<Database>, roomId: number, hot
   if (!room) throw new RoomNotInHotel();
 }
 
-/** Writes the order's nights; any night another order or closure holds aborts the whole write. */
+/**
+ * Writes the order's nights; any night another order or closure holds aborts the whole write. A person's
+ * booking wins over a stay a feed put there: that stay becomes a conflict and frees its nights.
+ */
 export async function occupyNights(
   trx: Transaction<Database>,
   orderId: number,
@@ -89,7 +93,21 @@ export async function occupyNights(
 ): Promise<void> {
   const nights = spreadNights(stay.startdate, stay.enddate, stay.priceFen);
   const skipped = await takeNights(trx, { orderId }, stay.hotelId, stay.roomId, nights);
-  if (skipped.length > 0) throw new NightsTaken(skipped);
+  if (skipped.length === 0) return;
+  if (!(await displaceImported(trx, stay.hotelId, stay.roomId, skipped, orderId))) throw new NightsTaken(skipped);
+  const freed = nights.filter((n) => skipped.includes(n.night));
+  const still = await takeNights(trx, { orderId }, stay.hotelId, stay.roomId, freed);
+  if (still.length > 0) throw new NightsTaken(still);
+}
+
+/** The hotel's next order number of the day "YYYY-MM-DD", counted under the counter's row lock. */
+export async function nextOrderTab(trx: Transaction<Database>, hotelId: number, tabDay: string): Promise<string> {
+  const day = tabDay.replaceAll('-', '');
+  const { rows } = await sql<{ n: string }>`
+    insert into order_serials (hotel_id, day, last) values (${hotelId}, ${day}, 1)
+    on conflict (hotel_id, day) do update set last = order_serials.last + 1
+    returning last::text as n`.execute(trx);
+  return `${day}${rows[0].n.padStart(6, '0')}`;
 }
 
 /**
@@ -135,13 +153,7 @@ export function ordersRepository(db: Kysely<Database>) {
       by: number,
     ): Promise<{ id: number; tab: string }> {
       await assertRoomOfHotel(trx, input.roomId, input.hotelId);
-      // The hotel's next number of the day, counted under the counter's row lock.
-      const day = tabDay.replaceAll('-', '');
-      const { rows } = await sql<{ n: string }>`
-        insert into order_serials (hotel_id, day, last) values (${input.hotelId}, ${day}, 1)
-        on conflict (hotel_id, day) do update set last = order_serials.last + 1
-        returning last::text as n`.execute(trx);
-      const tab = `${day}${rows[0].n.padStart(6, '0')}`;
+      const tab = await nextOrderTab(trx, input.hotelId, tabDay);
       const row = await trx
         .insertInto('orders')
         .values({ ...orderColumns(input), tab })

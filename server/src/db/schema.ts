@@ -10,6 +10,7 @@ import type { MediaTables } from './tables/media.js';
 import type { StaffTables } from './tables/staff.js';
 import type { JobsTables } from './tables/jobs.js';
 import type { BookingTables } from './tables/booking.js';
+import type { CalendarTables } from './tables/calendar.js';
 
 /** Every table, as Kysely sees it; each area keeps its tables in `tables/<area>.ts`. */
 export interface Database
@@ -25,6 +26,7 @@ export interface Database
     MediaTables,
     StaffTables,
     JobsTables,
-    BookingTables {
+    BookingTables,
+    CalendarTables {
   schema_migrations: { name: string; applied_at: string };
 }

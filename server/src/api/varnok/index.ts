@@ -20,6 +20,7 @@ import stay from './stay.js';
 import payment from './payment.js';
 import closure from './closure.js';
 import housekeeping from './housekeeping.js';
+import calendar from './calendar.js';
 
 /** The main API under "/varnok/", one plugin per area; every route states the access it needs. */
 export default async function varnok(app: FastifyInstance): Promise<void> {
@@ -44,5 +45,6 @@ export default async function varnok(app: FastifyInstance): Promise<void> {
     payment,
     closure,
     housekeeping,
+    calendar,
   ]);
 }

@@ -215,7 +215,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const hotelId = await orders.hotelOf(orderId);
     if (!(await req.access.mayAct(hotelId))) return failure(reply, 404, '没有这个订单');
     if (hotelId !== input.hotelId) return failure(reply, 400, '订单不属于所选酒店');
-    return write(reply, () => orders.edit(orderId, input, sessionUser(req).id));
+    return write(reply, async () => {
+      const done = await orders.edit(orderId, input, sessionUser(req).id);
+      // Nights the order left may be waiting for an imported stay.
+      if (done) await app.calendarSync.settle(input.hotelId);
+      return done;
+    });
   });
 
   app.post('/Apiorder/delOrder', deleteAccess, async (req, reply) => {
@@ -225,6 +230,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!(await req.access.mayAct(hotelId)) || !(await orders.remove(orderId, sessionUser(req).id))) {
       return failure(reply, 404, '没有这个订单');
     }
+    await app.calendarSync.settle(hotelId as number);
     return success(reply, '订单已删除');
   });
 }
