@@ -27,7 +27,10 @@ export function calendarSync(
   const feeds = calendarFeedsRepository(db);
   const events = calendarEventsRepository(db);
   const fetchLimits: FetchLimits = { allowance: config.calendarFetchAllow, ...limits };
-  const writeTime = (): WriteTime => ({ today: todayIn(config.hotelTimeZone), now: nowIn(config.hotelTimeZone) });
+  const writeTime = (): WriteTime => ({
+    today: todayIn(config.hotelTimeZone),
+    now: nowIn(config.hotelTimeZone),
+  });
 
   /** Reads one claimed feed and writes what it holds; its health is kept whatever happens. */
   async function readClaimed(feed: ClaimedFeed): Promise<FeedRead> {
@@ -36,7 +39,11 @@ export function calendarSync(
       const { stays } = readFeed(text, config.hotelTimeZone);
       const outcome = await events.applyRead(feed, stays, writeTime());
       await feeds.recordSuccess(feed.id, stays.length);
-      return { ok: true, events: stays.length, outcome: outcome ?? { created: 0, moved: 0, removed: 0, conflicts: 0 } };
+      return {
+        ok: true,
+        events: stays.length,
+        outcome: outcome ?? { created: 0, moved: 0, removed: 0, conflicts: 0 },
+      };
     } catch (error) {
       const known = error instanceof FetchFailed || error instanceof FeedUnreadable;
       if (!known) log?.error({ err: error, feed: feed.id }, 'calendar feed read failed');

@@ -10,7 +10,11 @@ export function newNonce(): string {
 
 /** The token of the address: 192 bits, base64url. */
 export function feedToken(secret: string, nonce: string): string {
-  return createHmac('sha256', secret).update(`room-calendar:${nonce}`).digest().subarray(0, 24).toString('base64url');
+  return createHmac('sha256', secret)
+    .update(`room-calendar:${nonce}`)
+    .digest()
+    .subarray(0, 24)
+    .toString('base64url');
 }
 
 /** What the database keeps of a token to find its room. */

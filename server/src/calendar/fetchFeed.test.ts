@@ -54,7 +54,12 @@ describe('the feed fetcher refuses', () => {
   });
 
   it('a fourth redirect, after following three', async () => {
-    for (const [from, to] of [['/r1', '/r2'], ['/r2', '/r3'], ['/r3', '/r4'], ['/r4', '/end']])
+    for (const [from, to] of [
+      ['/r1', '/r2'],
+      ['/r2', '/r3'],
+      ['/r3', '/r4'],
+      ['/r4', '/end'],
+    ])
       site.serve(from, { status: 302, headers: { location: to } });
     site.serve('/end', { body: 'BEGIN:VCALENDAR' });
     await expect(fetchFeed(`${site.url}/r2`, loopbackAllowed)).resolves.toBe('BEGIN:VCALENDAR');
@@ -81,7 +86,9 @@ describe('the feed fetcher refuses', () => {
     await expect(fetchFeed(`${site.url}/slow`, { ...loopbackAllowed, timeoutMs: 200 })).rejects.toThrow(
       fetchMessages.timeout,
     );
-    await expect(fetchFeed('http://127.0.0.1:1/a.ics', loopbackAllowed)).rejects.toThrow(fetchMessages.unreachable);
+    await expect(fetchFeed('http://127.0.0.1:1/a.ics', loopbackAllowed)).rejects.toThrow(
+      fetchMessages.unreachable,
+    );
   });
 });
 
@@ -91,8 +98,13 @@ describe('the feed fetcher reads', () => {
     site.serve('/zipped', { body: gzipSync('BEGIN:VCALENDAR\r\n'), headers: { 'content-encoding': 'gzip' } });
     await expect(fetchFeed(`${site.url}/plain`, loopbackAllowed)).resolves.toBe('BEGIN:VCALENDAR\r\n');
     await expect(fetchFeed(`${site.url}/zipped`, loopbackAllowed)).resolves.toBe('BEGIN:VCALENDAR\r\n');
-    const byName = { allowance: readAllowance('feeds.intranet'), resolve: async () => [{ address: '127.0.0.1', family: 4 }] };
-    await expect(fetchFeed(`http://feeds.intranet:${port()}/plain`, byName)).resolves.toBe('BEGIN:VCALENDAR\r\n');
+    const byName = {
+      allowance: readAllowance('feeds.intranet'),
+      resolve: async () => [{ address: '127.0.0.1', family: 4 }],
+    };
+    await expect(fetchFeed(`http://feeds.intranet:${port()}/plain`, byName)).resolves.toBe(
+      'BEGIN:VCALENDAR\r\n',
+    );
   });
 
   it('refuses a setting entry that is neither a host nor a range', () => {

@@ -46,7 +46,10 @@ export interface FetchLimits {
  */
 export function readAllowance(value: string): FetchAllowance {
   const allowance: FetchAllowance = { hosts: [], ranges: [] };
-  for (const entry of value.split(',').map((e) => e.trim().toLowerCase()).filter(Boolean)) {
+  for (const entry of value
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter(Boolean)) {
     if (entry.includes('/')) allowance.ranges.push(ipaddr.parseCIDR(entry));
     else if (ipaddr.isValid(entry)) {
       const address = ipaddr.parse(entry);
@@ -104,7 +107,12 @@ function decoded(res: http.IncomingMessage): Readable {
 
 type Step = { redirect: string } | { body: string };
 
-function requestOnce(url: URL, limits: FetchLimits, target: { address: string; family: number }, signal: AbortSignal) {
+function requestOnce(
+  url: URL,
+  limits: FetchLimits,
+  target: { address: string; family: number },
+  signal: AbortSignal,
+) {
   const maxBytes = limits.maxBytes ?? 2 * 1024 * 1024;
   const client = url.protocol === 'https:' ? https : http;
   return new Promise<Step>((resolve, reject) => {
@@ -113,7 +121,11 @@ function requestOnce(url: URL, limits: FetchLimits, target: { address: string; f
       {
         lookup: pinned(target),
         signal,
-        headers: { accept: 'text/calendar, */*;q=0.5', 'accept-encoding': 'gzip, deflate, br', 'user-agent': 'Lodgeva-calendar' },
+        headers: {
+          accept: 'text/calendar, */*;q=0.5',
+          'accept-encoding': 'gzip, deflate, br',
+          'user-agent': 'Lodgeva-calendar',
+        },
       },
       (res) => {
         const status = res.statusCode ?? 0;

@@ -11,16 +11,47 @@ describe('reading a feed', () => {
   it.each([
     [
       'a hosting site: all-day, exclusive end, "Reserved"',
-      wrap(event('DTSTAMP:20261201T000000Z', 'DTSTART;VALUE=DATE:20270105', 'DTEND;VALUE=DATE:20270108', 'UID:1418fb94e984-1c7aa8e6@site.com', 'SUMMARY:Reserved')),
-      [{ uid: '1418fb94e984-1c7aa8e6@site.com', startdate: '2027-01-05', enddate: '2027-01-08', summary: 'Reserved' }],
+      wrap(
+        event(
+          'DTSTAMP:20261201T000000Z',
+          'DTSTART;VALUE=DATE:20270105',
+          'DTEND;VALUE=DATE:20270108',
+          'UID:1418fb94e984-1c7aa8e6@site.com',
+          'SUMMARY:Reserved',
+        ),
+      ),
+      [
+        {
+          uid: '1418fb94e984-1c7aa8e6@site.com',
+          startdate: '2027-01-05',
+          enddate: '2027-01-08',
+          summary: 'Reserved',
+        },
+      ],
     ],
     [
       'a vacation rental site: "CLOSED - Not available", LF line ends, folded description',
       wrap(
-        ['BEGIN:VEVENT', 'DTSTART;VALUE=DATE:20270110', 'DTEND;VALUE=DATE:20270111', 'UID:abc-123@rentals.example', 'SUMMARY:CLOSED - Not available', 'DESCRIPTION:Reservation URL: https://example.com/res', ' ervation/abc', 'END:VEVENT'].join('\n'),
+        [
+          'BEGIN:VEVENT',
+          'DTSTART;VALUE=DATE:20270110',
+          'DTEND;VALUE=DATE:20270111',
+          'UID:abc-123@rentals.example',
+          'SUMMARY:CLOSED - Not available',
+          'DESCRIPTION:Reservation URL: https://example.com/res',
+          ' ervation/abc',
+          'END:VEVENT',
+        ].join('\n'),
         '\n',
       ),
-      [{ uid: 'abc-123@rentals.example', startdate: '2027-01-10', enddate: '2027-01-11', summary: 'CLOSED - Not available' }],
+      [
+        {
+          uid: 'abc-123@rentals.example',
+          startdate: '2027-01-10',
+          enddate: '2027-01-11',
+          summary: 'CLOSED - Not available',
+        },
+      ],
     ],
     [
       'a byte order mark and unknown properties',
@@ -46,7 +77,11 @@ describe('reading a feed', () => {
       'TZID and floating date-times: the days as written',
       wrap(
         [
-          event('DTSTART;TZID=Asia/Shanghai:20270107T140000', 'DTEND;TZID=Asia/Shanghai:20270109T120000', 'UID:tz@y'),
+          event(
+            'DTSTART;TZID=Asia/Shanghai:20270107T140000',
+            'DTEND;TZID=Asia/Shanghai:20270109T120000',
+            'UID:tz@y',
+          ),
           event('DTSTART:20270110T150000', 'DTEND:20270111T110000', 'UID:float@y'),
         ].join('\r\n'),
       ),
@@ -87,7 +122,9 @@ describe('reading a feed', () => {
   });
 
   it('keeps a stay without a UID under the same stand-in UID at every read, and skips one without dates', () => {
-    const text = wrap([event('DTSTART;VALUE=DATE:20270105', 'SUMMARY:Blocked'), event('UID:nodates@y')].join('\r\n'));
+    const text = wrap(
+      [event('DTSTART;VALUE=DATE:20270105', 'SUMMARY:Blocked'), event('UID:nodates@y')].join('\r\n'),
+    );
     const first = readFeed(text, zone);
     expect(first.stays).toHaveLength(1);
     expect(first.skipped).toBe(1);
@@ -97,11 +134,19 @@ describe('reading a feed', () => {
   it.each([
     ['an HTML page', '<!doctype html><html><body>Sign in</body></html>', notACalendar],
     ['empty text', '', notACalendar],
-    ['a calendar cut off in the middle', 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nBEGIN:VEVENT\r\nDTSTART;VALUE=DATE:2027', notACalendar],
+    [
+      'a calendar cut off in the middle',
+      'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nBEGIN:VEVENT\r\nDTSTART;VALUE=DATE:2027',
+      notACalendar,
+    ],
     ['a vCard', 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:A\r\nEND:VCARD\r\n', notACalendar],
     [
       'over 5,000 events',
-      wrap(Array.from({ length: 5001 }, (_, i) => event('DTSTART;VALUE=DATE:20270105', `UID:${i}@y`)).join('\r\n')),
+      wrap(
+        Array.from({ length: 5001 }, (_, i) => event('DTSTART;VALUE=DATE:20270105', `UID:${i}@y`)).join(
+          '\r\n',
+        ),
+      ),
       tooManyEvents,
     ],
   ])('refuses %s in words', (_, text, message) => {

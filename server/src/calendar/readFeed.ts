@@ -68,8 +68,17 @@ function stayOf(vevent: ICAL.Component, timeZone: string): FeedStay | null {
   // A stay of date-times within one day, or an end before the start, holds one night.
   if (!end || (dayNumberOf(end) as number) <= (dayNumberOf(start) as number)) end = addDays(start, 1);
   if ((dayNumberOf(end) as number) - (dayNumberOf(start) as number) > maxNights) return null;
-  const summary = String(event.summary ?? '').replace(/\s+/g, ' ').trim().slice(0, maxSummary);
-  return { uid: uidOf(event.uid, start, end, summary), startdate: start, enddate: end, summary, priceFen: priceOf(vevent) };
+  const summary = String(event.summary ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, maxSummary);
+  return {
+    uid: uidOf(event.uid, start, end, summary),
+    startdate: start,
+    enddate: end,
+    summary,
+    priceFen: priceOf(vevent),
+  };
 }
 
 /**

@@ -137,11 +137,26 @@ function stateOf(placed: Placed): Pick<CalendarEventTable, 'state' | 'order_id' 
 }
 
 /** Places the room's conflicts whose nights are free now; answers how many were placed or changed. */
-async function settleIn(trx: Transaction<Database>, hotelId: number, time: WriteTime, roomId?: number): Promise<number> {
+async function settleIn(
+  trx: Transaction<Database>,
+  hotelId: number,
+  time: WriteTime,
+  roomId?: number,
+): Promise<number> {
   let query = trx
     .selectFrom('calendar_events as e')
     .innerJoin('calendar_feeds as f', 'f.id', 'e.feed_id')
-    .select(['e.id', 'e.room_id', 'e.startdate', 'e.enddate', 'e.summary', 'e.price_fen', 'e.meets_order_id', 'f.source', 'f.id as feed_id'])
+    .select([
+      'e.id',
+      'e.room_id',
+      'e.startdate',
+      'e.enddate',
+      'e.summary',
+      'e.price_fen',
+      'e.meets_order_id',
+      'f.source',
+      'f.id as feed_id',
+    ])
     .where('e.hotel_id', '=', hotelId)
     .where('e.state', '=', 'conflict')
     .orderBy('e.startdate')
@@ -179,7 +194,11 @@ export function calendarEventsRepository(db: Kysely<Database>) {
           .executeTakeFirst();
         if (!exists) return null;
         const target = { ...feed, source: exists.source };
-        const known = await trx.selectFrom('calendar_events').selectAll().where('feed_id', '=', feed.id).execute();
+        const known = await trx
+          .selectFrom('calendar_events')
+          .selectAll()
+          .where('feed_id', '=', feed.id)
+          .execute();
         const byUid = new Map(known.map((e) => [e.uid, e]));
         const outcome: ReadOutcome = { created: 0, moved: 0, removed: 0, conflicts: 0 };
         const isPast = (enddate: string) => enddate <= time.today;
@@ -210,7 +229,12 @@ export function calendarEventsRepository(db: Kysely<Database>) {
             continue;
           }
           if (event.startdate === stay.startdate && event.enddate === stay.enddate) continue;
-          const dates = { startdate: stay.startdate, enddate: stay.enddate, summary: stay.summary, price_fen: stay.priceFen };
+          const dates = {
+            startdate: stay.startdate,
+            enddate: stay.enddate,
+            summary: stay.summary,
+            price_fen: stay.priceFen,
+          };
           // A dismissed stay, or one whose order a person deleted, comes back only when its dates change.
           const placed =
             event.state === 'placed' && event.order_id !== null
@@ -227,7 +251,8 @@ export function calendarEventsRepository(db: Kysely<Database>) {
         }
         for (const gone of byUid.values()) {
           if (isPast(gone.enddate)) continue;
-          if (gone.order_id !== null) await trx.deleteFrom('orders').where('id', '=', gone.order_id).execute();
+          if (gone.order_id !== null)
+            await trx.deleteFrom('orders').where('id', '=', gone.order_id).execute();
           await trx.deleteFrom('calendar_events').where('id', '=', gone.id).execute();
           outcome.removed += 1;
         }

@@ -72,7 +72,13 @@ export function calendarFeedsRepository(db: Kysely<Database>) {
      * Adds a feed to the room unless it already reads `max`; the count and the insert run under the
      * room's row lock, so two adds at once cannot pass the limit. Null when full.
      */
-    async add(hotelId: number, roomId: number, url: string, source: number, max: number): Promise<number | null> {
+    async add(
+      hotelId: number,
+      roomId: number,
+      url: string,
+      source: number,
+      max: number,
+    ): Promise<number | null> {
       return db.transaction().execute(async (trx) => {
         await trx.selectFrom('rooms').select('id').where('id', '=', roomId).forUpdate().execute();
         const row = await trx
@@ -112,7 +118,13 @@ export function calendarFeedsRepository(db: Kysely<Database>) {
             url,
             source,
             ...(isNewAddress
-              ? { next_read_at: sql`now()`, last_success_at: null, events_read: null, last_error: null, failing_since: null }
+              ? {
+                  next_read_at: sql`now()`,
+                  last_success_at: null,
+                  events_read: null,
+                  last_error: null,
+                  failing_since: null,
+                }
               : {}),
           })
           .where('id', '=', feedId)
@@ -137,7 +149,9 @@ export function calendarFeedsRepository(db: Kysely<Database>) {
           .executeTakeFirst();
         if (!feed) return false;
         await sql`delete from orders where id in (
-          select order_id from calendar_events where feed_id = ${feedId} and order_id is not null)`.execute(trx);
+          select order_id from calendar_events where feed_id = ${feedId} and order_id is not null)`.execute(
+          trx,
+        );
         await trx.deleteFrom('calendar_feeds').where('id', '=', feedId).execute();
         await announceHotelChange(trx, hotelId, ['feeds', 'orders', 'conflicts']);
         return true;

@@ -18,7 +18,9 @@ export async function displaceImported(
   const { rows } = await sql<{ order_id: number; event_id: number | null }>`
     select distinct n.order_id, e.id as event_id from room_nights n
     left join calendar_events e on e.order_id = n.order_id and e.state = 'placed'
-    where n.room_id = ${roomId} and n.night = any(${sql.val(nights)}::date[]) and n.order_id is distinct from ${byOrderId}`.execute(trx);
+    where n.room_id = ${roomId} and n.night = any(${sql.val(nights)}::date[]) and n.order_id is distinct from ${byOrderId}`.execute(
+    trx,
+  );
   if (rows.length === 0 || rows.some((r) => r.event_id === null)) return false;
   const orderIds = rows.map((r) => r.order_id);
   await trx

@@ -33,7 +33,13 @@ export function roomCalendarsRepository(db: Kysely<Database>, secret: string) {
       const nonce = newNonce();
       await db
         .insertInto('room_calendars')
-        .values({ room_id: roomId, hotel_id: hotelId, nonce, token_hash: tokenHash(feedToken(secret, nonce)), changed_at: utcNow() })
+        .values({
+          room_id: roomId,
+          hotel_id: hotelId,
+          nonce,
+          token_hash: tokenHash(feedToken(secret, nonce)),
+          changed_at: utcNow(),
+        })
         .onConflict((oc) => oc.column('room_id').doNothing())
         .execute();
       const row = await db
@@ -47,11 +53,26 @@ export function roomCalendarsRepository(db: Kysely<Database>, secret: string) {
     /** A new token for the room: the old address stops answering. */
     async resetToken(hotelId: number, roomId: number): Promise<string> {
       const nonce = newNonce();
-      const values = { room_id: roomId, hotel_id: hotelId, nonce, token_hash: tokenHash(feedToken(secret, nonce)), changed_at: utcNow() };
+      const values = {
+        room_id: roomId,
+        hotel_id: hotelId,
+        nonce,
+        token_hash: tokenHash(feedToken(secret, nonce)),
+        changed_at: utcNow(),
+      };
       await db
         .insertInto('room_calendars')
         .values(values)
-        .onConflict((oc) => oc.column('room_id').doUpdateSet({ nonce, token_hash: values.token_hash, body_hash: '', changed_at: values.changed_at }))
+        .onConflict((oc) =>
+          oc
+            .column('room_id')
+            .doUpdateSet({
+              nonce,
+              token_hash: values.token_hash,
+              body_hash: '',
+              changed_at: values.changed_at,
+            }),
+        )
         .execute();
       return feedToken(secret, nonce);
     },
@@ -60,7 +81,11 @@ export function roomCalendarsRepository(db: Kysely<Database>, secret: string) {
     async byToken(token: string): Promise<{ roomId: number; bodyHash: string; changedAt: Date } | null> {
       const row = await db
         .selectFrom('room_calendars')
-        .select(['room_id', 'body_hash', sql<string>`to_char(changed_at, 'YYYY-MM-DD"T"HH24:MI:SS"Z"')`.as('changed')])
+        .select([
+          'room_id',
+          'body_hash',
+          sql<string>`to_char(changed_at, 'YYYY-MM-DD"T"HH24:MI:SS"Z"')`.as('changed'),
+        ])
         .where('token_hash', '=', tokenHash(token))
         .executeTakeFirst();
       return row ? { roomId: row.room_id, bodyHash: row.body_hash, changedAt: new Date(row.changed) } : null;
@@ -83,7 +108,9 @@ export function roomCalendarsRepository(db: Kysely<Database>, secret: string) {
         select coalesce(json_agg(json_build_object(
           'key', 'o' || o.id, 'startdate', o.startdate, 'enddate', o.enddate,
           'stamp', to_char(o.created_at, 'YYYY-MM-DD HH24:MI:SS')) order by o.startdate, o.id), '[]')::text as list
-        from orders o where o.room_id = ${roomId} and o.enddate > ${from} and o.startdate <= ${to}`.execute(db);
+        from orders o where o.room_id = ${roomId} and o.enddate > ${from} and o.startdate <= ${to}`.execute(
+        db,
+      );
       return JSON.parse(rows[0].list) as ExportedStay[];
     },
   };

@@ -28,7 +28,10 @@ export async function startFeedStandIn(): Promise<FeedStandIn> {
     const answer = answers.get(path) ?? { status: 404, body: 'not found' };
     setTimeout(() => {
       if (res.destroyed) return;
-      res.writeHead(answer.status ?? 200, { 'content-type': 'text/calendar; charset=utf-8', ...answer.headers });
+      res.writeHead(answer.status ?? 200, {
+        'content-type': 'text/calendar; charset=utf-8',
+        ...answer.headers,
+      });
       res.end(answer.body ?? '');
     }, answer.delayMs ?? 0);
   });
@@ -52,11 +55,21 @@ export function icsOf(
   eol = '\r\n',
 ): string {
   const day = (d: string) => d.replaceAll('-', '');
-  const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Stand-in Site//Hosting Calendar//EN', 'CALSCALE:GREGORIAN'];
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Stand-in Site//Hosting Calendar//EN',
+    'CALSCALE:GREGORIAN',
+  ];
   for (const s of stays) {
     lines.push('BEGIN:VEVENT', `DTSTAMP:20261201T000000Z`, `DTSTART;VALUE=DATE:${day(s.start)}`);
     if (s.end) lines.push(`DTEND;VALUE=DATE:${day(s.end)}`);
-    lines.push(`UID:${s.uid}`, `SUMMARY:${s.summary ?? 'CLOSED - Not available'}`, ...(s.extra ?? []), 'END:VEVENT');
+    lines.push(
+      `UID:${s.uid}`,
+      `SUMMARY:${s.summary ?? 'CLOSED - Not available'}`,
+      ...(s.extra ?? []),
+      'END:VEVENT',
+    );
   }
   lines.push('END:VCALENDAR');
   return lines.join(eol) + eol;

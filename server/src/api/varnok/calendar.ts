@@ -106,23 +106,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
-    '/Apicalendar/editFeed',
-    manage({ id: 'id', url: 'text', source: 'text' }),
-    async (req, reply) => {
-      const feed = feedFields(req, reply);
-      if (!feed) return reply;
-      const { hotelId } = memberHotel(req);
-      const feedId = id(fieldsOf(req), 'id');
-      const current = feedId === null ? null : await feeds.find(hotelId, feedId);
-      if (!current || !(await feeds.edit(hotelId, current.id, feed.url, feed.source)))
-        return failure(reply, 404, '没有这个日历');
-      const reads = current.url === feed.url ? [] : await sync.syncRoom(current.roomId);
-      return success(reply, reads.length ? readMessage(reads) : '已保存', {
-        data: await roomCalendar(req, current.roomId),
-      });
-    },
-  );
+  app.post('/Apicalendar/editFeed', manage({ id: 'id', url: 'text', source: 'text' }), async (req, reply) => {
+    const feed = feedFields(req, reply);
+    if (!feed) return reply;
+    const { hotelId } = memberHotel(req);
+    const feedId = id(fieldsOf(req), 'id');
+    const current = feedId === null ? null : await feeds.find(hotelId, feedId);
+    if (!current || !(await feeds.edit(hotelId, current.id, feed.url, feed.source)))
+      return failure(reply, 404, '没有这个日历');
+    const reads = current.url === feed.url ? [] : await sync.syncRoom(current.roomId);
+    return success(reply, reads.length ? readMessage(reads) : '已保存', {
+      data: await roomCalendar(req, current.roomId),
+    });
+  });
 
   app.post('/Apicalendar/removeFeed', manage({ id: 'id' }), async (req, reply) => {
     const feedId = id(fieldsOf(req), 'id');
@@ -155,7 +151,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     '/Apicalendar/getCalendarSummary',
     { config: { access: member('belong', 'zero') }, schema: formFields({ belong: 'id' }) },
-    async (req, reply) => {
+    async (req) => {
       const { hotelId } = memberHotel(req);
       const [conflicts, failingFeeds] = await Promise.all([
         events.conflictCount(hotelId),
