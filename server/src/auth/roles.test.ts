@@ -112,9 +112,31 @@ async function fixture() {
     enddate: '2026-07-02',
     reason: 'own',
   });
+  // A feed of the first room (its address answers nothing here) and one of its stays kept as a conflict.
+  const feed = await db
+    .insertInto('calendar_feeds')
+    .values({ hotel_id: hotel.id, room_id: hotel.roomIds[0], url: 'http://10.0.0.1/a.ics', source: 11 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const conflict = await db
+    .insertInto('calendar_events')
+    .values({
+      feed_id: feed.id,
+      hotel_id: hotel.id,
+      room_id: hotel.roomIds[1],
+      uid: 'a@site',
+      startdate: '2026-03-01',
+      enddate: '2026-03-02',
+      state: 'conflict',
+      meets_order_id: (order.data as { id: number }).id,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     hotel,
     people,
+    feed: feed.id,
+    conflict: conflict.id,
     request: request.id,
     invitation: invitation.id,
     order: (order.data as { id: number }).id,
@@ -279,6 +301,27 @@ const table: Record<string, [string, string, Fields][]> = {
     ['/Apireport/download', 'ok ok 403 403 403', () => ({})],
   ],
   'the audit log': [['/Apistaff/getAuditLog', managers, (f) => ({ hotelid: f.hotel.id })]],
+  "channel calendars' conflicts": [
+    ['/Apicalendar/getConflicts', anyMember, (f) => ({ belong: f.hotel.id })],
+    ['/Apicalendar/getCalendarSummary', anyMember, (f) => ({ belong: f.hotel.id })],
+  ],
+  'channel calendars': [
+    ['/Apicalendar/getRoomCalendar', managers, (f) => ({ belong: f.hotel.id, roomid: f.hotel.roomIds[0] })],
+    ['/Apicalendar/resetExportLink', managers, (f) => ({ belong: f.hotel.id, roomid: f.hotel.roomIds[0] })],
+    [
+      '/Apicalendar/addFeed',
+      managers,
+      (f) => ({ belong: f.hotel.id, roomid: f.hotel.roomIds[0], url: 'http://10.0.0.2/b.ics', source: 3 }),
+    ],
+    [
+      '/Apicalendar/editFeed',
+      managers,
+      (f) => ({ belong: f.hotel.id, id: f.feed, url: 'http://10.0.0.1/a.ics', source: 5 }),
+    ],
+    ['/Apicalendar/removeFeed', managers, (f) => ({ belong: f.hotel.id, id: f.feed })],
+    ['/Apicalendar/syncRoom', managers, (f) => ({ belong: f.hotel.id, roomid: f.hotel.roomIds[1] })],
+    ['/Apicalendar/dismissConflict', managers, (f) => ({ belong: f.hotel.id, id: f.conflict })],
+  ],
   staff: [
     ['/Apistaff/getStaffList', ownerOnly, (f) => ({ hotelid: f.hotel.id })],
     ['/Apistaff/createInvitation', ownerOnly, (f) => ({ hotelid: f.hotel.id, role: 'frontdesk' })],
