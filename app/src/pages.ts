@@ -63,6 +63,7 @@ export const pages: PageEntry[] = [
   },
   { route: 'pages/revenue/revenue', title: '营收', component: () => import('./pages/revenue/revenue.vue') },
   { route: 'pages/room/room', title: '房价管理', component: () => import('./pages/room/room.vue') },
+  { route: 'pages/room/calendar', title: '日历同步', component: () => import('./pages/room/calendar.vue') },
   {
     route: 'pages/hotel/hotelinfo',
     title: '酒店信息',

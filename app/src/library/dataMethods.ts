@@ -11,6 +11,7 @@ import { mediaEndpoints } from './data/media';
 import { codebookEndpoints } from './data/codebook';
 import { staffEndpoints } from './data/staff';
 import { bookingEndpoints } from './data/booking';
+import { calendarEndpoints } from './data/calendar';
 import { uploadEndpoints } from './aliOss/uploadMethods';
 
 /** The main API client: one area of endpoints per file under `data/`, on the one `apiClient`. */
@@ -28,6 +29,7 @@ export function createDataMethods(client: EndpointClient) {
     ...codebookEndpoints(client),
     ...staffEndpoints(client),
     ...bookingEndpoints(client),
+    ...calendarEndpoints(client),
   });
 }
 
