@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import { nowIn, todayIn } from '../orders/days.js';
 import { fetchFeed, FetchFailed, type FetchLimits } from './fetchFeed.js';
 import { FeedUnreadable, readFeed } from './readFeed.js';
+import { runOnce } from '../jobs/runOnce.js';
 
 /** What one read of a feed came to. */
 export type FeedRead = { ok: true; events: number; outcome: ReadOutcome } | { ok: false; reason: string };
@@ -14,8 +15,9 @@ export type FeedRead = { ok: true; events: number; outcome: ReadOutcome } | { ok
 /** Said of a read that failed for a reason of our own (the database, a bug): it is tried again. */
 const readFailed = '读取失败，稍后会再试';
 
-/** How many due feeds one round claims. */
-const roundSize = 10;
+/** How many due feeds one round claims, and reads at once. */
+const roundSize = 50;
+const parallelReads = 8;
 
 /** Reads outside feeds into the board: on a schedule across instances, and at once when asked. */
 export function calendarSync(
@@ -59,7 +61,12 @@ export function calendarSync(
     /** One round: claims the feeds due now (none that another instance holds) and reads them. */
     async pollOnce(): Promise<number> {
       const claimed = await feeds.claimDue(roundSize, config.calendarPollMinutes);
-      for (const feed of claimed) await readClaimed(feed);
+      // A few at a time: most of a read is waiting for the site.
+      const queue = [...claimed];
+      const worker = async () => {
+        for (let feed = queue.shift(); feed; feed = queue.shift()) await readClaimed(feed);
+      };
+      await Promise.all(Array.from({ length: parallelReads }, worker));
       return claimed.length;
     },
 
@@ -78,18 +85,26 @@ export function calendarSync(
       });
     },
 
-    /** Runs rounds every `everyMs` until stopped; a round that fails is logged and the next one runs. */
+    /**
+     * Runs a round every `everyMs` until stopped, on one instance of the cluster at a time (the
+     * round's lease); a round that fails is logged and the next one runs.
+     */
     start(everyMs = 30_000): () => void {
+      const stopping = new AbortController();
       let running = false;
       const timer = setInterval(() => {
         if (running) return;
         running = true;
-        this.pollOnce()
+        const slot = new Date(Math.floor(Date.now() / everyMs) * everyMs).toISOString();
+        runOnce(db, 'calendar-feeds', slot, () => this.pollOnce(), { ttlMs: 60_000, signal: stopping.signal })
           .catch((error) => log?.error({ err: error }, 'calendar round failed'))
           .finally(() => (running = false));
       }, everyMs);
       timer.unref();
-      return () => clearInterval(timer);
+      return () => {
+        stopping.abort();
+        clearInterval(timer);
+      };
     },
   };
 }

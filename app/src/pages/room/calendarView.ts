@@ -12,7 +12,8 @@ export function feedHealth(feed: CalendarFeed): { text: string; isBad: boolean }
     const since = feed.lastSuccess ? `（上次成功 ${feed.lastSuccess}）` : '';
     return { text: `同步失败：${feed.lastError}${since}`, isBad: true };
   }
-  if (feed.lastSuccess) return { text: `上次同步 ${feed.lastSuccess} · ${feed.eventsRead} 个事件`, isBad: false };
+  if (feed.lastSuccess)
+    return { text: `上次同步 ${feed.lastSuccess} · ${feed.eventsRead} 个事件`, isBad: false };
   return { text: '尚未同步', isBad: false };
 }
 
