@@ -109,6 +109,7 @@ const allStays = rows.map((r, i) => ({
   startdate: r.startdate,
   enddate: r.enddate,
   stamp: r.createdate,
+  closed: false,
 }));
 const allTimes: number[] = [];
 for (let i = 0; i < 20; i++) {

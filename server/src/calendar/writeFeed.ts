@@ -1,13 +1,14 @@
 import ICAL from 'ical.js';
 import type { ExportedStay } from '../db/roomCalendars.js';
 
-/** What every exported event says instead of the guest's name or phone. */
+/** What every exported booking says instead of the guest's name or phone, and what a closure says. */
 export const takenSummary = '已预订';
+export const closedSummary = '不可预订';
 
 const stampOf = (stamp: string) => `${stamp.replace(' ', 'T')}Z`;
 
 /**
- * The room's feed: one all-day event per stay, DTEND the departure day (exclusive), a UID that stays
+ * The room's feed: one all-day event per stay or closure, DTEND the departure day (exclusive), a UID that stays
  * the same for the stay across reads, "已预订" as its summary. Written as jCal and stringified by the
  * library in one pass (CRLF, folded lines, escaped text).
  */
@@ -19,7 +20,7 @@ export function writeFeed(stays: ExportedStay[], uidDomain: string, name: string
       ['dtstamp', {}, 'date-time', stampOf(stay.stamp)],
       ['dtstart', {}, 'date', stay.startdate],
       ['dtend', {}, 'date', stay.enddate],
-      ['summary', {}, 'text', takenSummary],
+      ['summary', {}, 'text', stay.closed ? closedSummary : takenSummary],
       ['transp', {}, 'text', 'OPAQUE'],
     ],
     [],

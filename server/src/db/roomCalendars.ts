@@ -4,12 +4,14 @@ import type { Database } from './schema.js';
 
 /** A taken stay of a room as its export lists it. */
 export interface ExportedStay {
-  /** "o12" for an order. */
+  /** "o12" for an order, "c3" for a closure of the room. */
   key: string;
   startdate: string;
   enddate: string;
   /** "YYYY-MM-DD HH:MM:SS" of its creation, the event's stamp. */
   stamp: string;
+  /** A closure (repair, own use), not a booking. */
+  closed: boolean;
 }
 
 /** The time in UTC, as the column keeps it (the server's HTTP dates are UTC, whatever the database's zone). */
@@ -64,14 +66,12 @@ export function roomCalendarsRepository(db: Kysely<Database>, secret: string) {
         .insertInto('room_calendars')
         .values(values)
         .onConflict((oc) =>
-          oc
-            .column('room_id')
-            .doUpdateSet({
-              nonce,
-              token_hash: values.token_hash,
-              body_hash: '',
-              changed_at: values.changed_at,
-            }),
+          oc.column('room_id').doUpdateSet({
+            nonce,
+            token_hash: values.token_hash,
+            body_hash: '',
+            changed_at: values.changed_at,
+          }),
         )
         .execute();
       return feedToken(secret, nonce);
@@ -102,15 +102,25 @@ export function roomCalendarsRepository(db: Kysely<Database>, secret: string) {
       return new Date(row.changed);
     },
 
-    /** The room's taken stays with a night from `from` to `to`, in one JSON value (cheap to hand over). */
+    /**
+     * The room's taken stays with a night from `from` to `to`, whole, in one JSON value (cheap to hand
+     * over): the orders and closures that hold its room-nights, so a cancelled order is not among them.
+     */
     async stays(roomId: number, from: string, to: string): Promise<ExportedStay[]> {
       const { rows } = await sql<{ list: string }>`
+        with h as (
+          select distinct n.order_id, n.closure_id from room_nights n
+          where n.room_id = ${roomId} and n.night between ${from} and ${to})
         select coalesce(json_agg(json_build_object(
-          'key', 'o' || o.id, 'startdate', o.startdate, 'enddate', o.enddate,
-          'stamp', to_char(o.created_at, 'YYYY-MM-DD HH24:MI:SS')) order by o.startdate, o.id), '[]')::text as list
-        from orders o where o.room_id = ${roomId} and o.enddate > ${from} and o.startdate <= ${to}`.execute(
-        db,
-      );
+          'key', coalesce('o' || h.order_id, 'c' || h.closure_id),
+          'startdate', coalesce(o.startdate, c.startdate),
+          'enddate', coalesce(o.enddate, c.enddate),
+          'stamp', to_char(coalesce(o.created_at, c.created_at), 'YYYY-MM-DD HH24:MI:SS'),
+          'closed', h.closure_id is not null)
+          order by coalesce(o.startdate, c.startdate), h.order_id, h.closure_id), '[]')::text as list
+        from h
+        left join orders o on o.id = h.order_id
+        left join room_closures c on c.id = h.closure_id`.execute(db);
       return JSON.parse(rows[0].list) as ExportedStay[];
     },
   };

@@ -26,7 +26,7 @@ export function conflictLines(conflict: CalendarConflict): { imported: string; m
   const summary = conflict.summary ? ` ${conflict.summary}` : '';
   const imported = `${channel} ${stayText(conflict.startdate, conflict.enddate)}${summary}`;
   const m = conflict.meets;
-  if (!m) return { imported, meets: '与之冲突的订单已不在' };
+  if (!m) return { imported, meets: '这些日期已关房，或冲突的订单已删除' };
   return {
     imported,
     meets: `已有 ${sourceTitleOf(m.source) || '其他'} ${m.client || '匿名'} ${stayText(m.startdate, m.enddate)}`,

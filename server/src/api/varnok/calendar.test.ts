@@ -88,6 +88,24 @@ describe('a room exported as a calendar feed', () => {
     expect((await getFeed(url)).body).toContain(`UID:${uid}\r\n`);
   });
 
+  it('lists a closure of the room as closed nights and leaves a cancelled order out', async () => {
+    const cancelled = await book({ startdate: day(3), enddate: day(5) });
+    await as(owner, 'Apiorder/cancelOrder', { id: (cancelled.data as { id: number }).id });
+    const closed = await as(owner, 'Apiroom/closeRoom', {
+      roomid: hotel.roomIds[0],
+      startdate: day(6),
+      enddate: day(9),
+      reason: 'repair',
+    });
+    expect(closed.data).toMatchObject({ status: true });
+    const body = (await getFeed(await exportOf())).body;
+    expect(body.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    expect(body).toContain(
+      `DTSTART;VALUE=DATE:${day(6).replaceAll('-', '')}\r\nDTEND;VALUE=DATE:${day(9).replaceAll('-', '')}`,
+    );
+    expect(body).toContain('SUMMARY:不可预订\r\n');
+  });
+
   it('answers 304 to its ETag and Last-Modified until a booking changes it, compressed when asked', async () => {
     for (let i = 0; i < 20; i += 1) await book({ startdate: day(2 * i + 1), enddate: day(2 * i + 2) });
     const url = await exportOf();
@@ -191,6 +209,33 @@ describe('outside feeds read into the board', () => {
       [day(3), 3],
       [day(4), 3],
     ]);
+  });
+
+  it('keeps a stay over a closure as a conflict, and leaves a stay a person cancelled cancelled', async () => {
+    await as(owner, 'Apiroom/closeRoom', {
+      roomid: hotel.roomIds[0],
+      startdate: day(3),
+      enddate: day(4),
+      reason: 'repair',
+    });
+    site.serve('/f5.ics', {
+      body: icsOf([
+        { uid: 'closed@site.com', start: day(2), end: day(4) },
+        { uid: 'later@site.com', start: day(10), end: day(12) },
+      ]),
+    });
+    await addFeed('/f5.ics');
+    expect(await conflicts()).toEqual([expect.objectContaining({ uid: 'closed@site.com', meets: null })]);
+    const later = (await nightsOf(hotel.roomIds[0])).find((n) => n.night === day(10));
+    await as(owner, 'Apiorder/cancelOrder', { id: later?.id ?? 0 });
+    site.serve('/f5.ics', {
+      body: icsOf([
+        { uid: 'closed@site.com', start: day(2), end: day(4) },
+        { uid: 'later@site.com', start: day(11), end: day(13) },
+      ]),
+    });
+    await as(owner, 'Apicalendar/syncRoom', { roomid: hotel.roomIds[0] });
+    expect(await nightsOf(hotel.roomIds[0])).toEqual([]);
   });
 
   it('lets a typed booking over an imported night win: the imported stay becomes the conflict', async () => {
