@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { CalendarFeed } from '@lodgeva/wire';
 import { announceHotelChange } from './audit.js';
 import type { Database } from './schema.js';
@@ -20,6 +20,21 @@ const failingLongHours = 24;
 const claimedColumns = sql<ClaimedFeed>`id, hotel_id as "hotelId", room_id as "roomId", url, source`;
 
 export function calendarFeedsRepository(db: Kysely<Database>) {
+  /** Leases the feeds that match and no instance is reading, moving their next read on. */
+  async function claim(which: RawBuilder<unknown>, order: RawBuilder<unknown>, pollMinutes: number) {
+    const { rows } = await sql<ClaimedFeed>`
+      update calendar_feeds set
+        next_read_at = now() + make_interval(mins => ${pollMinutes}),
+        lease_until = now() + make_interval(secs => ${leaseSeconds})
+      where id in (
+        select id from calendar_feeds
+        where ${which} and (lease_until is null or lease_until < now())
+        ${order}
+        for update skip locked)
+      returning ${claimedColumns}`.execute(db);
+    return rows;
+  }
+
   return {
     /** The room's feeds with their health, oldest first. */
     async list(roomId: number): Promise<CalendarFeed[]> {
@@ -163,34 +178,13 @@ export function calendarFeedsRepository(db: Kysely<Database>) {
      * interval and it is leased to the caller, in one statement whose row locks other instances skip,
      * so every due read goes to exactly one instance.
      */
-    async claimDue(limit: number, pollMinutes: number): Promise<ClaimedFeed[]> {
-      const { rows } = await sql<ClaimedFeed>`
-        update calendar_feeds set
-          next_read_at = now() + make_interval(mins => ${pollMinutes}),
-          lease_until = now() + make_interval(secs => ${leaseSeconds})
-        where id in (
-          select id from calendar_feeds
-          where next_read_at <= now() and (lease_until is null or lease_until < now())
-          order by next_read_at, id
-          limit ${limit}
-          for update skip locked)
-        returning ${claimedColumns}`.execute(db);
-      return rows;
+    claimDue(limit: number, pollMinutes: number): Promise<ClaimedFeed[]> {
+      return claim(sql`next_read_at <= now()`, sql`order by next_read_at, id limit ${limit}`, pollMinutes);
     },
 
     /** Claims the room's feeds that no instance is reading now, for a read at once. */
-    async claimRoom(roomId: number, pollMinutes: number): Promise<ClaimedFeed[]> {
-      const { rows } = await sql<ClaimedFeed>`
-        update calendar_feeds set
-          next_read_at = now() + make_interval(mins => ${pollMinutes}),
-          lease_until = now() + make_interval(secs => ${leaseSeconds})
-        where id in (
-          select id from calendar_feeds
-          where room_id = ${roomId} and (lease_until is null or lease_until < now())
-          order by id
-          for update skip locked)
-        returning ${claimedColumns}`.execute(db);
-      return rows;
+    claimRoom(roomId: number, pollMinutes: number): Promise<ClaimedFeed[]> {
+      return claim(sql`room_id = ${roomId}`, sql`order by id`, pollMinutes);
     },
 
     /** Ends a read that succeeded. */
