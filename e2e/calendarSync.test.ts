@@ -75,6 +75,7 @@ describe('channel calendars', () => {
     await a.getByPlaceholder('预订网站导出的 .ics 地址').fill(siteUrl);
     await a.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => a.getByText(/上次同步 .* · 1 个事件/).isVisible()).toBe(true);
+    await expect.poll(() => a.locator('.calendar-page__form').isVisible()).toBe(false);
     await snap(a, 'calendar-feed-added');
 
     // The board shows the stay under the site's channel on its two nights.
