@@ -46,6 +46,20 @@ const answers: Record<string, unknown> = {
   'pelora/apichat/GetChatrecord': [
     { sendid: 31, recvid: 7, flag: 0, message: '有空房吗', createtime: '2026-03-05 09:00:00' },
   ],
+  'Apicalendar/getConflicts': [
+    {
+      id: 4,
+      roomid: 5,
+      feedid: 1,
+      source: 11,
+      uid: 'a@site.example',
+      summary: 'Reserved',
+      startdate: '2026-03-05',
+      enddate: '2026-03-07',
+      meets: null,
+    },
+  ],
+  'Apicalendar/getRoomCalendar': { status: true, msg: '', data: { roomid: 5, exportUrl: 'x', feeds: [] } },
   'Apiorder/getTodayComeInOrder': [],
   'Apiorder/getTodayAwayOrder': [],
   'Apistaff/getStaffList': {
@@ -102,6 +116,7 @@ const screens: [string, string, () => boolean, string?][] = [
   ['pages/hotel/staff', 'Apistaff/getStaffList', has('.staff .van-cell')],
   ['pages/hotel/auditLog', 'Apistaff/getAuditLog', has('.audit__line')],
   ['pages/booking/requests', 'Apibooking/getRequestList', has('.requests__card')],
+  ['pages/room/calendar', 'Apicalendar/getConflicts', has('.calendar-page__conflict')],
 ];
 
 beforeEach(() => {
