@@ -4,8 +4,9 @@ import { expect, vi } from 'vitest';
 
 /** Waits until `done` holds, then until the pages are still. */
 export async function until(done: () => boolean): Promise<void> {
-  // A loaded machine can take over a second for a dialog's transition and a server answer.
-  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000 });
+  // A loaded machine can take over a second for a dialog's transition and a server answer, and a
+  // page's first opening in a worker waits for its modules to be compiled (seconds, for the upload page).
+  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 15000 });
   const { settle } = await import('./mountApp');
   await settle();
 }
