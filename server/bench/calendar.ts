@@ -139,14 +139,12 @@ for (let i = 0; i < 20; i++) {
   readFeed(text, server.config.hotelTimeZone);
   parseTimes.push(performance.now() - t);
 }
-// Heap taken by one parse (garbage included, nothing collected meanwhile) and kept by its result.
+// Heap taken by one parse: garbage included, nothing collected meanwhile.
 gc();
 const heapBefore = process.memoryUsage().heapUsed;
-const parsed = readFeed(text, server.config.hotelTimeZone);
+const parsedCount = readFeed(text, server.config.hotelTimeZone).stays.length;
 const heapDuring = process.memoryUsage().heapUsed - heapBefore;
-gc();
-const heapKept = process.memoryUsage().heapUsed - heapBefore;
-if (parsed.stays.length !== feedEvents) throw new Error(`parsed ${parsed.stays.length} stays`);
+if (parsedCount !== feedEvents) throw new Error(`parsed ${parsedCount} stays`);
 
 await db
   .insertInto('calendar_feeds')
@@ -171,7 +169,7 @@ const placed = await db
   .where('state', '=', 'placed')
   .executeTakeFirstOrThrow();
 console.log(
-  `reading a feed of ${feedEvents} events (${(text.length / 1024).toFixed(0)} kB): parse ${median(parseTimes).toFixed(1)} ms (median of 20), heap ${(heapDuring / 1024 / 1024).toFixed(1)} MB during the parse, ${(heapKept / 1024).toFixed(0)} kB kept by its stays; first read over HTTP into ${placed.n} orders ${firstMs.toFixed(0)} ms (${first.ok ? 'ok' : first.reason}, RSS +${((rssAfter - rssBefore) / 1024 / 1024).toFixed(0)} MB); unchanged re-read median ${median(again).toFixed(1)} ms`,
+  `reading a feed of ${feedEvents} events (${(text.length / 1024).toFixed(0)} kB): parse ${median(parseTimes).toFixed(1)} ms (median of 20), heap ${(heapDuring / 1024 / 1024).toFixed(1)} MB allocated by one parse; first read over HTTP into ${placed.n} orders ${firstMs.toFixed(0)} ms (${first.ok ? 'ok' : first.reason}, RSS ${((rssAfter - rssBefore) / 1024 / 1024).toFixed(0)} MB more); unchanged re-read median ${median(again).toFixed(1)} ms`,
 );
 
 await site.close();
