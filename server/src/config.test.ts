@@ -28,7 +28,21 @@ describe('password book key and map tile system', () => {
     expect(loadConfig({ DATA_DIR: dataDir(), ...env }).mapTileSystem).toBe(system);
   });
 
-  it.each([{ MAP_TILE_SYSTEM: 'bd09' }, { CODEBOOK_KEY: 'too-short' }])('refuses %j at start', (env) => {
+  it.each([
+    // The app's boxes at twice their size, and the web edition's widths.
+    ['', ['240x240', '360x270', '160x160', '160', '240']],
+    ['*', 'any'],
+    ['320x240, 160,x90', ['320x240', '160', 'x90']],
+  ])('reads THUMBNAIL_SIZES %j as %j', (sizes, expected) => {
+    expect(loadConfig({ DATA_DIR: dataDir(), THUMBNAIL_SIZES: sizes }).thumbnailSizes).toEqual(expected);
+  });
+
+  it.each([
+    { MAP_TILE_SYSTEM: 'bd09' },
+    { CODEBOOK_KEY: 'too-short' },
+    { THUMBNAIL_SIZES: '240x240,big' },
+    { THUMBNAIL_CACHE_MB: '0' },
+  ])('refuses %j at start', (env) => {
     expect(() => loadConfig({ DATA_DIR: dataDir(), ...env })).toThrow(SettingError);
   });
 });

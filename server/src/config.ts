@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SessionLifetime } from './auth/session.js';
-import { readFrameHosts } from '@lodgeva/wire';
+import { readFrameHosts, thumbnailBoxes } from '@lodgeva/wire';
 import { readAllowance, type FetchAllowance } from './calendar/fetchFeed.js';
 
 const defaultFrameHosts = 'player.bilibili.com,v.qq.com,player.youku.com';
@@ -69,6 +70,12 @@ export interface Config {
   codebookKey: string;
   /** Hosts whose https frames (embedded videos) article bodies may carry. */
   articleFrameHosts: string[];
+  /** Resize boxes the bucket makes, "240x240" or "160" (a width alone); 'any': every size. */
+  thumbnailSizes: readonly string[] | 'any';
+  /** Bytes the processed pictures may take on disk; the least recently used go first. */
+  thumbnailCacheBytes: number;
+  /** Resizes that run at once; a few more wait, the rest are answered 503. */
+  thumbnailWorkers: number;
   /** Folder of the backups; the default one inside the data folder is made when missing. */
   backupDir: string;
   /** Time of the nightly backup, "HH:MM" in the hotel's time zone; empty: no schedule. */
@@ -101,6 +108,29 @@ function readInt(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingError(`setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/**
+ * The boxes the app and the web edition ask for: the app's at twice their CSS size, the web
+ * edition's widths of its hotel covers and pictures.
+ */
+const shownSizes = [
+  ...Object.values(thumbnailBoxes).map((box) => `${box.width * 2}x${box.height * 2}`),
+  '160',
+  '240',
+];
+
+function readThumbnailSizes(env: Env): readonly string[] | 'any' {
+  const raw = (env.THUMBNAIL_SIZES ?? '').trim();
+  if (raw === '') return shownSizes;
+  if (raw === '*') return 'any';
+  const sizes = raw.split(',').map((size) => size.trim());
+  const bad = sizes.find((size) => !/^(\d{1,4}(x\d{1,4})?|x\d{1,4})$/.test(size));
+  if (bad !== undefined)
+    throw new SettingError(
+      `setting THUMBNAIL_SIZES must list sizes like 240x240 or 160, or be *; got "${bad}"`,
+    );
+  return sizes;
 }
 
 function readUrl(env: Env, name: string, fallback = ''): string {
@@ -247,6 +277,9 @@ export function loadConfig(source: Env = process.env, cwd = process.cwd()): Conf
     appSecret: readSecret(env, 'APP_SECRET', dataDir, 32),
     codebookKey: readCodebookKey(env, dataDir),
     articleFrameHosts: readFrameHosts(env.ARTICLE_FRAME_HOSTS ?? defaultFrameHosts),
+    thumbnailSizes: readThumbnailSizes(env),
+    thumbnailCacheBytes: readInt(env, 'THUMBNAIL_CACHE_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
+    thumbnailWorkers: readInt(env, 'THUMBNAIL_WORKERS', availableParallelism(), 1, 256),
     backupDir: env.BACKUP_DIR ? resolve(cwd, env.BACKUP_DIR) : join(dataDir, 'backups'),
     backupTime: readClockTime(env, 'BACKUP_TIME', '03:00'),
     backupKeep: readInt(env, 'BACKUP_KEEP', 14, 1, 1000),

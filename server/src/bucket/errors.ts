@@ -37,6 +37,7 @@ export function xmlDocument(root: string, entries: Record<string, string>): stri
 /** Sends the error as the storage service does; `Connection: close` when the body was left unread. */
 export function sendBucketError(req: FastifyRequest, reply: FastifyReply, error: BucketError): FastifyReply {
   if (!req.raw.complete) reply.header('connection', 'close');
+  if (error.status === 503) reply.header('retry-after', '1');
   return reply
     .code(error.status)
     .header('x-oss-request-id', req.id)

@@ -106,6 +106,12 @@ export function readImageProcess(raw: unknown): ImageProcess {
   return process;
 }
 
+/** The box of a resize as the sizes setting names it: "240x240", "160" (a width alone), "x300". */
+export function resizeSize(resize: NonNullable<ImageProcess['resize']>): string {
+  if (resize.height === undefined) return String(resize.width);
+  return `${resize.width ?? ''}x${resize.height}`;
+}
+
 /** One text for equal processes, whatever the order of their operations: the cache is keyed by it. */
 export function processSignature(process: ImageProcess): string {
   const { resize, quality, format } = process;

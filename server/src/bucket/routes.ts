@@ -35,7 +35,11 @@ export default async function bucketRoutes(app: FastifyInstance): Promise<void> 
     root: join(config.dataDir, 'bucket'),
     incoming: join(config.dataDir, 'bucket-incoming'),
   };
-  const thumbnails = thumbnailCache(join(config.dataDir, 'bucket-processed'));
+  const thumbnails = thumbnailCache(join(config.dataDir, 'bucket-processed'), {
+    sizes: config.thumbnailSizes,
+    maxBytes: config.thumbnailCacheBytes,
+    workers: config.thumbnailWorkers,
+  });
   await mkdir(folders.root, { recursive: true });
   await mkdir(folders.incoming, { recursive: true });
   await sweepIncoming(folders.incoming);

@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../test/suite.js';
 
-const server = useTestServer();
+// Every size, so that each resize rule can be shown; the sizes the bucket makes by default are tested beside.
+const server = useTestServer({ thumbnailSizes: 'any' });
 
 const photoKey = 'Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000abc.jpg';
 
