@@ -121,24 +121,35 @@ export function chatRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** The newest message of the conversation in that direction with that text, stored at or after `since`. */
-    async findRecent(
+    /**
+     * Marks the newest message of the conversation in that direction with that text, stored at or after
+     * `since` and not relayed yet, as relayed; answers it, or nothing when there is none.
+     */
+    async claimForRelay(
       { hotelId, guestId }: Conversation,
       flag: 0 | 1,
       message: string,
       since: string,
       trx: Db = db,
     ): Promise<StoredMessage | undefined> {
-      return (await trx
+      const newest = trx
         .selectFrom('chat_messages')
-        .select(wireColumns)
+        .select('id')
         .where('hotel_id', '=', hotelId)
         .where('guest_id', '=', guestId)
         .where('flag', '=', flag)
         .where('message', '=', message)
         .where('createtime', '>=', since)
+        .where('relayed_at', 'is', null)
         .orderBy('id', 'desc')
-        .limit(1)
+        .limit(1);
+      // Checked again under the row lock, so two relays of one message at once mark it only once.
+      return (await trx
+        .updateTable('chat_messages')
+        .set({ relayed_at: sql<string>`now()` })
+        .where('id', '=', newest)
+        .where('relayed_at', 'is', null)
+        .returning(wireColumns)
         .executeTakeFirst()) as StoredMessage | undefined;
     },
   };

@@ -84,6 +84,22 @@ describe('relaying consultation messages', () => {
     expect(await heardNothing(bystander)).toBe(true);
   });
 
+  it('relays a stored message once, however often its frame is sent again', async () => {
+    const [phone, guestPeer] = [await connectAs(owner), await connectAs(guest)];
+    const message = { sendid: guest.id, recvid: hotelId, flag: 0, message: '能开发票吗' };
+    await postAs(server.app, guest, '/pelora/apichat/SendMessage', message);
+    for (let i = 0; i < 5; i++) guestPeer.send(ask(message));
+    await vi.waitFor(() =>
+      expect(guestPeer.frames.filter((f) => (f as SocketFrame).msghead === 'error')).toHaveLength(4),
+    );
+    const relayed = () => phone.frames.filter((f) => (f as SocketFrame).msghead === 'recvonlineask');
+    expect(relayed()).toHaveLength(1);
+    // The same text stored again is a message of its own, relayed in its turn.
+    await postAs(server.app, guest, '/pelora/apichat/SendMessage', message);
+    guestPeer.send(ask(message));
+    await vi.waitFor(() => expect(relayed()).toHaveLength(2));
+  });
+
   it('brings the hotel’s answer to the guest only', async () => {
     const [phone, guestPeer, bystander] = [
       await connectAs(owner),

@@ -35,8 +35,9 @@ export function registerChatRelay(hub: Hub, db: Kysely<Database>, timeZone: stri
     if (fromHotel && !peer.hotelIds.includes(hotelId))
       return peer.send(errorFrame('不能代替其他酒店发送消息'));
     const since = nowIn(timeZone, new Date(Date.now() - relayWindowMs));
-    const stored = await chat.findRecent({ hotelId, guestId }, fromHotel ? 1 : 0, msgdata.message, since);
-    if (!stored) return peer.send(errorFrame('消息未保存，没有转发'));
+    // Each stored message goes out once: a frame sent again finds it relayed already.
+    const stored = await chat.claimForRelay({ hotelId, guestId }, fromHotel ? 1 : 0, msgdata.message, since);
+    if (!stored) return peer.send(errorFrame('消息未保存或已转发，没有转发'));
     const frame: SocketFrame<ChatMessage> = { msghead: 'recvonlineask', msgdata: stored };
     await (fromHotel ? hub.sendToUser(guestId, frame) : hub.sendToHotel(hotelId, frame));
   };

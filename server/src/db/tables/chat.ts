@@ -10,6 +10,8 @@ export interface ChatMessageTable {
   /** timestamp in the hotel's time zone, read as text */
   createtime: string;
   read_at: string | null;
+  /** Set once the message went out over the sockets. */
+  relayed_at: Generated<string | null>;
 }
 
 export interface ChatTables {
