@@ -8,6 +8,7 @@ import pg from 'pg';
 import { listenPostgres, type Unlisten } from './listener.js';
 import { namedStatementPool } from './namedStatements.js';
 import { PgliteStatements } from './pgliteStatements.js';
+import { makePrivate } from './privateFiles.js';
 import type { Database } from './schema.js';
 
 /** Plain SQL on one connection. */
@@ -59,13 +60,17 @@ const pgliteSettings = ['shared_buffers=16MB', 'random_page_cost=1.1'];
 
 /** Opens PGlite in `dir` (or in memory for "memory://"); `loadDataDir` fills an empty `dir` from a dump. */
 export async function openPglite(dir: string, loadDataDir?: Blob): Promise<DatabaseHandle> {
-  if (dir !== 'memory://') mkdirSync(dir, { recursive: true });
+  const onDisk = dir !== 'memory://';
+  if (onDisk) mkdirSync(dir, { recursive: true, mode: 0o700 });
   const client = await PGlite.create(dir === 'memory://' ? undefined : dir, {
     extensions: { btree_gist },
     parsers: textParsers,
     loadDataDir,
     startParams: [...PGlite.defaultStartParams, ...pgliteSettings.flatMap((setting) => ['-c', setting])],
   });
+  // Made private now (also a folder just restored) and again at close, for the files made meanwhile,
+  // which the private folder keeps from other users until then.
+  if (onDisk) makePrivate(dir);
   // The dialect asks the client for `query` and `close` only.
   const statements = new PgliteStatements(client) as unknown as PGlite;
   const db = new Kysely<Database>({ dialect: new PGliteDialect(statements) });
@@ -103,6 +108,7 @@ export async function openPglite(dir: string, loadDataDir?: Blob): Promise<Datab
     async close() {
       await db.destroy();
       if (!client.closed) await client.close();
+      if (onDisk) makePrivate(dir);
     },
   };
 }

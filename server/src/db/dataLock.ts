@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 class DataDirBusy extends Error {}
@@ -58,7 +58,9 @@ function holdsLock(holder: Holder): boolean {
  * processes on one folder corrupt it. A lock left by a killed process is taken over. Answers the release.
  */
 export function lockDataDir(dataDir: string): () => void {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Secrets, the database and every guest's booking live here: the server's user alone may look in.
+  chmodSync(dataDir, 0o700);
   const file = join(dataDir, 'server.lock');
   const own = `${process.pid} ${processStart(process.pid)}`.trim();
   for (let attempt = 0; attempt < 2; attempt++) {
