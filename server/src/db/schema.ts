@@ -9,6 +9,7 @@ import type { ProfileTables } from './tables/profile.js';
 import type { MediaTables } from './tables/media.js';
 import type { StaffTables } from './tables/staff.js';
 import type { JobsTables } from './tables/jobs.js';
+import type { InstancesTables } from './tables/instances.js';
 import type { BookingTables } from './tables/booking.js';
 import type { CalendarTables } from './tables/calendar.js';
 
@@ -26,6 +27,7 @@ export interface Database
     MediaTables,
     StaffTables,
     JobsTables,
+    InstancesTables,
     BookingTables,
     CalendarTables {
   schema_migrations: { name: string; applied_at: string };

@@ -10,7 +10,12 @@ const keptRowMs = 60_000;
 function isDelivery(value: unknown): value is Delivery {
   const d = value as Delivery | null;
   if (typeof d !== 'object' || d === null) return false;
-  if (d.to === 'access') return Number.isInteger(d.change?.userId) && typeof d.nonce === 'string';
+  if (d.to === 'access' || d.to === 'ack')
+    return (
+      typeof d.nonce === 'string' &&
+      typeof d.from === 'string' &&
+      (d.to === 'ack' || Number.isInteger(d.change?.userId))
+    );
   return (
     (d.to === 'user' || d.to === 'hotel') && Number.isInteger(d.id) && typeof d.frame?.msghead === 'string'
   );

@@ -18,7 +18,8 @@ export interface AccessChange {
 export type Delivery =
   | { to: 'user'; id: number; frame: SocketFrame }
   | { to: 'hotel'; id: number; frame: SocketFrame }
-  | { to: 'access'; change: AccessChange; nonce: string };
+  | { to: 'access'; change: AccessChange; nonce: string; from: string }
+  | { to: 'ack'; nonce: string; from: string };
 
 /**
  * How deliveries reach every server instance, this one included. One instance needs only

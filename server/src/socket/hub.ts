@@ -8,6 +8,7 @@ import { clearSessionCache } from '../auth/sessionCache.js';
 import type { Database } from '../db/schema.js';
 import type { AccessChange, Delivery, Fanout } from './fanout.js';
 import { errorFrame, frameText, readFrame } from './frames.js';
+import { createAccessEcho } from './accessEcho.js';
 import { createFrameRate } from './frameRate.js';
 import { claimsSession, guest, identify, type Identity } from './identify.js';
 import {
@@ -57,8 +58,8 @@ export interface Hub {
   refreshUser(userId: number): Promise<void>;
   /**
    * Tells every instance that sessions ended or a membership changed, and resolves once this instance
-   * has heard it back: the others hear the same notification at the same moment, so an ending request
-   * that waits for it answers only when no instance still serves what ended.
+   * has heard it back and every other live instance has acknowledged it (at most 2 s), so an ending
+   * request that waits for it answers only when no instance still serves what ended.
    */
   changeAccess(change: AccessChange): Promise<void>;
   /** Resolves once every announcement received so far has been checked and applied (or dropped). */
@@ -89,9 +90,6 @@ const throttleNoticeMs = 1000;
 /** A refused connection is cut this long after its close frame if the peer has not closed it. */
 const refusedGraceMs = 1000;
 
-/** An access change not heard back by then is given up on: the others' cached sessions age out in a second anyway. */
-const accessEchoMs = 2000;
-
 export function createHub({
   db,
   log,
@@ -107,7 +105,8 @@ export function createHub({
   const refreshedAt = new Map<number, number>();
   let nextId = 1;
   const checking = new Set<Promise<void>>();
-  const unheard = new Map<string, () => void>();
+  const echo = createAccessEcho(db, (error) => log.warn({ err: error.message }, 'access change'));
+  void echo.start();
 
   const send = (peer: Peer, frame: SocketFrame) => {
     if (peer.socket.readyState !== WebSocket.OPEN) return;
@@ -221,9 +220,15 @@ export function createHub({
   };
 
   const deliver = async (delivery: Delivery) => {
+    if (delivery.to === 'ack') return echo.heard(delivery.nonce, delivery.from);
     if (delivery.to === 'access') {
       applyAccess(delivery.change);
-      unheard.get(delivery.nonce)?.();
+      // The sender answers its request once every instance has applied the change.
+      if (delivery.from === echo.id) echo.heard(delivery.nonce, echo.id);
+      else
+        await fanout
+          .publish({ to: 'ack', nonce: delivery.nonce, from: echo.id })
+          .catch((error: Error) => log.warn({ err: error.message }, 'access change not acknowledged'));
       if (delivery.change.leftHotel !== undefined)
         await refreshUser(delivery.change.userId).catch((error: Error) =>
           log.warn({ userId: delivery.change.userId, err: error.message }, 'socket hotels not read again'),
@@ -302,25 +307,14 @@ export function createHub({
       // This instance at once, whatever becomes of the notification.
       applyAccess(change);
       const nonce = randomUUID();
-      const heard = new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          log.warn({ userId: change.userId }, 'access change not heard back in time');
-          done();
-        }, accessEchoMs);
-        function done() {
-          clearTimeout(timer);
-          unheard.delete(nonce);
-          resolve();
-        }
-        unheard.set(nonce, done);
-      });
+      const { done } = await echo.expect(nonce);
       try {
-        await fanout.publish({ to: 'access', change, nonce });
+        await fanout.publish({ to: 'access', change, nonce, from: echo.id });
       } catch (error) {
-        unheard.get(nonce)?.();
+        echo.cancel(nonce);
         throw error;
       }
-      await heard;
+      await done;
     },
     async settled() {
       await Promise.allSettled([...checking]);
@@ -344,6 +338,7 @@ export function createHub({
     },
     async close() {
       for (const peer of registry.all()) peer.socket.close(1001, 'server closing');
+      await echo.close();
       await fanout.close();
     },
   };
