@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addHotel, signUpAndLogin } from './support/api.js';
+import { bookFirstNight } from './support/board.js';
 import { snap } from './support/browser.js';
 import { openWithSession, useJourney } from './support/journey.js';
 
@@ -60,13 +61,7 @@ describe('a front desk of two phones', () => {
     await openWithSession(b, journey.url, desk, hotelId, 'pages/status/status');
     await expect.poll(() => a.locator('.status-row').count()).toBe(2);
     await expect.poll(() => b.locator('.status-row').count()).toBe(2);
-    await b.locator('.status-row').nth(0).locator('td').first().click();
-    await b.getByPlaceholder('输入联系人').fill('赵女士');
-    await b.getByPlaceholder('输入联系方式').fill('13700000000');
-    await b.getByPlaceholder('输入总房费').fill('280');
-    const booked = b.waitForResponse((res) => res.url().includes('/apiorder/addorder'));
-    await b.getByRole('button', { name: '提交', exact: true }).click();
-    await booked;
+    await bookFirstNight(b, 0, { client: '赵女士', phone: '13700000000', price: '280' });
     const committedAt = Date.now();
     await expect
       .poll(async () => (await boardRows(a))[0][0], { timeout: 5000, interval: 20 })

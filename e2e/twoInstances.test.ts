@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { addHotel, post, signUpAndLogin, type Session } from './support/api.js';
+import { bookFirstNight } from './support/board.js';
 import { launchBrowser, openPhone, snap } from './support/browser.js';
 import { openWithSession } from './support/journey.js';
 import { startServer, type RunningServer } from './support/server.js';
@@ -62,13 +63,8 @@ describe.skipIf(!databaseUrl)('two server instances on one PostgreSQL', () => {
     await expect.poll(() => b.locator('.status-row').count()).toBe(1);
 
     // The front desk books on the second instance; the owner's board on the first redraws by itself.
-    await b.locator('.status-row').nth(0).locator('td').first().click();
-    await b.getByPlaceholder('输入联系人').fill('钱先生');
-    await b.getByPlaceholder('输入联系方式').fill('13600000000');
-    await b.getByPlaceholder('输入总房费').fill('280');
-    const booked = b.waitForResponse((res) => res.url().includes('/apiorder/addorder'));
-    await b.getByRole('button', { name: '提交', exact: true }).click();
-    expect((await booked).status()).toBe(200);
+    const booked = await bookFirstNight(b, 0, { client: '钱先生', phone: '13600000000', price: '280' });
+    expect(booked.status()).toBe(200);
     await expect.poll(() => firstGuest(a), { timeout: 5000, interval: 20 }).toContain('钱先生');
     await snap(a, 'two-instances-board');
 

@@ -1,27 +1,17 @@
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { thumbnailBoxes, thumbnailUrl } from '@lodgeva/wire';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { renderQueue } from './renderQueue.js';
+import { noisePhoto, storeObject } from './testPictures.js';
 
 const photoKey = 'Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000abc.jpg';
 
-function store(server: TestServer, key: string, bytes: Buffer): void {
-  const path = join(server.config.dataDir, 'bucket', ...key.split('/'));
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, bytes);
-}
-
-/** A photo-like JPEG: noise, so that it does not shrink to nothing. */
-async function photo(width = 1600, height = 1200): Promise<Buffer> {
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919) % 251;
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
+const store = (server: TestServer, key: string, bytes: Buffer) =>
+  storeObject(server.config.dataDir, key, bytes);
+const photo = noisePhoto;
 
 const processed = (server: TestServer, process: string, key = photoKey) =>
   server.app.inject({ method: 'GET', url: `/bucket/${key}?x-oss-process=${encodeURIComponent(process)}` });

@@ -1,28 +1,17 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../test/suite.js';
+import { noisePhoto, storeObject } from './testPictures.js';
 
 // Every size, so that each resize rule can be shown; the sizes the bucket makes by default are tested beside.
 const server = useTestServer({ thumbnailSizes: 'any' });
 
 const photoKey = 'Public/Varnok/Img/hotel/2026/0305/hotelimage1772668800000abc.jpg';
 
-function store(key: string, bytes: Buffer | string): void {
-  const path = join(server.config.dataDir, 'bucket', ...key.split('/'));
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, bytes);
-}
-
-/** A photo-like 1600×1200 JPEG: noise, so it does not shrink to nothing. */
-async function photo(width = 1600, height = 1200): Promise<Buffer> {
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919) % 251;
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
+const store = (key: string, bytes: Buffer | string) => storeObject(server.config.dataDir, key, bytes);
+const photo = noisePhoto;
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   server.app.inject({ method: 'GET', url, headers });
