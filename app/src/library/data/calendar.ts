@@ -1,17 +1,12 @@
-import { Config } from '@/config';
-import { getStorageSync } from '@/platform/storage';
 import type { EndpointClient } from '../endpointClient';
+import { pickedHotelPost } from './pickedHotel';
 
 /**
  * The channel-calendar endpoints of `dataMethods`, for the picked hotel. Managing answers
  * `{status, msg, data?: RoomCalendar}`; `getConflicts` a list of `CalendarConflict`.
  */
 export function calendarEndpoints(client: EndpointClient) {
-  const post = (path: string, fields: Record<string, unknown> = {}) =>
-    client.initiateApiRequest(
-      Config.apiUrl + path,
-      client.withSession({ belong: getStorageSync('vnk_pickhotel'), ...fields }),
-    ) as Promise<unknown>;
+  const post = pickedHotelPost(client, 'belong');
 
   return {
     /** The room's export address and outside feeds with their health. */
