@@ -325,6 +325,15 @@ describe('outside feeds read into the board', () => {
     expect(res).toEqual({ status: 400, data: { status: false, msg, field } });
   });
 
+  it('says so when 立即同步 finds every feed of the room being read already', async () => {
+    site.serve('/busy.ics', { body: icsOf([]) });
+    await addFeed('/busy.ics');
+    await server.app.db.updateTable('calendar_feeds').set({ lease_until: '2999-01-01 00:00:00' }).execute();
+    const res = await as(owner, 'Apicalendar/syncRoom', { roomid: hotel.roomIds[0] });
+    expect(res.data).toMatchObject({ status: true, msg: '正在同步中，请稍后刷新' });
+    expect(site.hits('/busy.ics')).toBe(1);
+  });
+
   it('reads at most five feeds per room', async () => {
     site.serve('/empty.ics', { body: icsOf([]) });
     for (let i = 0; i < 5; i += 1) expect((await addFeed('/empty.ics')).status).toBe(200);

@@ -132,7 +132,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const roomId = await roomOf(req, reply);
     if (roomId === null) return reply;
     const reads = await sync.syncRoom(roomId);
-    return success(reply, readMessage(reads), { data: await roomCalendar(req, roomId) });
+    const data = await roomCalendar(req, roomId);
+    // Every feed of the room is being read already (another phone, the schedule): nothing read here.
+    const msg = reads.length === 0 && data.feeds.length > 0 ? '正在同步中，请稍后刷新' : readMessage(reads);
+    return success(reply, msg, { data });
   });
 
   app.post('/Apicalendar/dismissConflict', manage({ id: 'id' }), async (req, reply) => {
