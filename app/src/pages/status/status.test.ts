@@ -171,7 +171,7 @@ describe('room-status board', () => {
     expect(server.hits.filter((hit) => /apiorder|apiroom/.test(hit.path))).toEqual([]);
   });
 
-  it('books a free night: the form opens on that room and day, and the board starts again today', async () => {
+  it('books a free night: the form opens on that room and day, and the board stays on its window', async () => {
     server.answer('Apiorder/addOrder', { status: true, id: 40, tab: 'T40' });
     const app = await openBoard();
     cell(1, 2).click();
@@ -227,7 +227,11 @@ describe('room-status board', () => {
     });
     expect(sent[0].fields.createdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(app.currentRoute()).toBe('pages/status/status');
-    expect(location.hash).not.toContain('date=');
+    // Relaunched at the window it showed, not at today: the next tap books the day it shows.
+    expect(location.hash).toContain('date=2021-06-23');
+    expect(server.hitsOf('Apiorder/getScheduleInDateBetween')[1].fields).toMatchObject({
+      startDate: '2021-06-23',
+    });
   });
 
   it.each([
