@@ -15,6 +15,24 @@ export interface RoomInput {
   price: string;
 }
 
+/** What a room write that ran into another room of the hotel with the same number answers. */
+export const numberTaken = 'number taken';
+
+// The unique index of room numbers within a hotel (migration 120).
+function isNumberTaken(error: unknown): boolean {
+  const { code, constraint, message } = error as { code?: string; constraint?: string; message?: string };
+  return code === '23505' && (constraint || message || '').includes('rooms_hotel_number_key');
+}
+
+async function unlessNumberTaken<T>(write: Promise<T>): Promise<T | typeof numberTaken> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isNumberTaken(error)) return numberTaken;
+    throw error;
+  }
+}
+
 export function toRoom(row: Selectable<RoomTable>): Room {
   return {
     id: row.id,
@@ -50,9 +68,9 @@ export function roomsRepository(db: Kysely<Database>) {
       return owningHotel(trx, 'rooms', roomId);
     },
 
-    /** Adds a room to the hotel, logged as by `by`; answers its id. */
-    async create(hotelId: number, room: RoomInput, by: number): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+    /** Adds a room to the hotel, logged as by `by`; answers its id, or `numberTaken`. */
+    async create(hotelId: number, room: RoomInput, by: number): Promise<number | typeof numberTaken> {
+      const write = db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('rooms')
           .values({ hotel_id: hotelId, ...room })
@@ -68,12 +86,21 @@ export function roomsRepository(db: Kysely<Database>) {
         });
         return row.id;
       });
+      return unlessNumberTaken(write);
     },
 
-    /** Changes the given fields of the hotel's room, logged as by `by`; false when the hotel has no such room. */
-    async update(hotelId: number, roomId: number, changes: Partial<RoomInput>, by: number): Promise<boolean> {
+    /**
+     * Changes the given fields of the hotel's room, logged as by `by`; false when the hotel has no such
+     * room, `numberTaken` when another of its rooms has the number.
+     */
+    async update(
+      hotelId: number,
+      roomId: number,
+      changes: Partial<RoomInput>,
+      by: number,
+    ): Promise<boolean | typeof numberTaken> {
       if (Object.keys(changes).length === 0) return (await this.hotelOf(roomId)) === hotelId;
-      return db.transaction().execute(async (trx) => {
+      const write = db.transaction().execute(async (trx) => {
         const before = await trx
           .selectFrom('rooms')
           .selectAll()
@@ -99,6 +126,7 @@ export function roomsRepository(db: Kysely<Database>) {
         });
         return true;
       });
+      return unlessNumberTaken(write);
     },
 
     /**

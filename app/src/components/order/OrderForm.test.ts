@@ -9,6 +9,8 @@ import type { OrderRecord } from './records';
 const rooms = [
   { id: '5', name: '大床房', number: '101' },
   { id: 6, name: '双床房', number: '102' },
+  // Two rooms of one kind: only the number tells them apart.
+  { id: 8, name: '大床房', number: '103' },
 ];
 
 let wrapper: VueWrapper | undefined;
@@ -70,7 +72,7 @@ describe('order form', () => {
     await openForm(record);
     expect(form().querySelector('.van-nav-bar__title')?.textContent).toBe('创建订单');
     expect(fieldValue('订单来源')).toBe('上门客');
-    expect(fieldValue('入住房间')).toBe('双床房');
+    expect(fieldValue('入住房间')).toBe('102 双床房');
     expect(stayDay()).toBe('2021-06-23');
     expect(stayNights()).toBe('1晚');
     const serial = form().querySelector(
@@ -90,7 +92,7 @@ describe('order form', () => {
     expect(form().querySelector('.van-nav-bar__title')?.textContent).toBe('修改订单');
     expect(fieldValue('订单来源')).toBe(source);
     expect(stayNights()).toBe(nights);
-    expect(fieldValue('入住房间')).toBe('大床房');
+    expect(fieldValue('入住房间')).toBe('101 大床房');
   });
 
   it('refuses to submit without a phone, and submits with only a phone', async () => {
@@ -137,13 +139,13 @@ describe('order form', () => {
     await pick('飞猪现付');
     tapField('入住房间');
     await flushPromises();
-    expect(selectedOption()).toBe('双床房');
-    await pick('大床房');
-    expect(record).toMatchObject({ dateBetween: '5', source: 4, roomid: '5' });
+    expect(selectedOption()).toBe('102 双床房');
+    await pick('103 大床房');
+    expect(record).toMatchObject({ dateBetween: '5', source: 4, roomid: 8 });
     expect([stayNights(), fieldValue('订单来源'), fieldValue('入住房间')]).toEqual([
       '5晚',
       '飞猪现付',
-      '大床房',
+      '103 大床房',
     ]);
   });
 
@@ -176,7 +178,7 @@ describe('order form', () => {
     await flushPromises();
     expect([fieldValue('订单来源'), fieldValue('入住房间'), stayDay(), stayNights()]).toEqual([
       '上门客',
-      '大床房',
+      '101 大床房',
       '2021-07-01',
       '1晚',
     ]);

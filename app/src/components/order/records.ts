@@ -20,3 +20,8 @@ export interface RoomLike {
 export function asList<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
+
+/** How pickers name a room, number first, so two rooms of one kind can be told apart: "101 大床房". */
+export function roomTitle(room: Pick<RoomLike, 'name' | 'number'>): string {
+  return [room.number, room.name].map((part) => String(part ?? '').trim()).filter(Boolean).join(' ');
+}

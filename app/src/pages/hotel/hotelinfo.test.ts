@@ -1,7 +1,7 @@
 // The hotel editor over the stand-in server: what it shows of a loaded hotel and what "提交" sends.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageTest } from '@/test/pageServer';
-import { button, toastText, until } from '@/test/screen';
+import { button, dialogText, toastText, until } from '@/test/screen';
 
 const { server, openPage, settle, pageTable } = await startPageTest();
 
@@ -86,5 +86,22 @@ describe('hotel information editor', () => {
     await settle();
     expect(app.currentRoute()).toBe('pages/hotel/hotelinfo');
     expect(inputOf('周边交通').value).toBe('步行五分钟到古城');
+  });
+
+  it('keeps the edits when the save gets no answer, says so, and stores them on 重试', async () => {
+    server.answer('ApiHotel/editHotelInfo', undefined);
+    const app = await openPage('pages/hotel/hotelinfo', {}, { pages: pageTable });
+    await vi.waitFor(() => expect(inputOf('标签')?.value).toBe('江景 亲子'));
+    type('周边交通', '步行五分钟到古城');
+    button('提交').click();
+    await until(() => dialogText() === '没有连上服务器，请检查网络');
+    expect(app.currentRoute()).toBe('pages/hotel/hotelinfo');
+    expect(inputOf('周边交通').value).toBe('步行五分钟到古城');
+
+    server.answer('ApiHotel/editHotelInfo', true);
+    button('重试').click();
+    await until(() => saves().length === 2);
+    expect(saves()[1].fields.nearbytraffic).toBe('步行五分钟到古城');
+    await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/hotel/hotel'));
   });
 });

@@ -146,6 +146,10 @@ export function readRoomInfos(raw: string): Checked<RoomInput[]> {
   for (const [index, line] of parsed.entries()) {
     const room = readRoomLine(line, index);
     if (!room.ok) return room;
+    // A room number names one room of the hotel.
+    const { number } = room.value;
+    if (number !== '' && rooms.some((earlier) => earlier.number === number))
+      return refused(`房间号 ${number} 填了两次，请换一个房间号`, `roomInfos.${index}.number`);
     rooms.push(room.value);
   }
   return accepted(rooms);

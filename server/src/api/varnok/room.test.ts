@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { listMigrations } from '../../db/migrate.js';
 import { useTestServer } from '../../test/suite.js';
 import { addDays, todayIn } from '../../orders/days.js';
 import { makeHotel, makeUser, post, postAs, postExplained, type TestUser } from '../../test/clients.js';
@@ -119,6 +120,67 @@ describe('rooms of the picked hotel', () => {
     expect((await as(owner, 'Apiorder/addOrder', { ...order, roomid: next })).data).toMatchObject({
       status: true,
     });
+  });
+});
+
+describe('room numbers within a hotel', () => {
+  it.each([
+    ['adding', 'Apiroom/createRoom', () => ({ name: '大床房', number: ' 101 ', price: '280', belong: hotel.id })],
+    ['renumbering', 'Apiroom/editRoomInfo', () => ({ id: hotel.roomIds[1], number: '101', belong: hotel.id })],
+  ])('refuses %s a room to a number another room has, saying why, and changes nothing', async (_name, path, fields) => {
+    hotel = await makeHotel(server.app, owner, '双床', ['大床房', '大床房']);
+    const before = await roomList();
+    const res = await postExplained(server.app, owner, `/varnok/${path}`, fields());
+    expect(res).toEqual({ status: 409, data: 0, reason: '房间号 101 已有房间在用，请换一个房间号', field: 'number' });
+    expect(await roomList()).toEqual(before);
+  });
+
+  it('lets another hotel, a deleted room and rooms without a number reuse a number', async () => {
+    const other = await makeHotel(server.app, owner, '隔壁', ['大床房']);
+    expect((await as(owner, 'Apiroom/deleteRoom', { id: other.roomIds[0], belong: other.id })).data).toBe(1);
+    for (const number of ['101', '', ''])
+      expect((await as(owner, 'Apiroom/createRoom', { name: '标间', number, price: '', belong: other.id })).data).toEqual(
+        expect.any(Number),
+      );
+    const kept = await as(owner, 'Apiroom/editRoomInfo', { id: hotel.roomIds[0], number: '101', name: '大床', belong: hotel.id });
+    expect(kept.data).toBe(1);
+  });
+
+  it('makes the shared numbers of an older database unique: the room added first keeps its number', async () => {
+    const migration = listMigrations().find((m) => m.name === '120_room_numbers.sql')!;
+    const other = await makeHotel(server.app, owner, '隔壁');
+    const lines = [
+      [hotel.id, '101'],
+      [hotel.id, ' 102 '],
+      [hotel.id, '102'],
+      [hotel.id, ''],
+      [hotel.id, ''],
+      [other.id, '101'],
+    ] as const;
+    await server.database.execScript('drop index rooms_hotel_number_key');
+    try {
+      for (const [hotelId, number] of lines)
+        await server.app.db.insertInto('rooms').values({ hotel_id: hotelId, name: '大床房', number }).execute();
+      await server.database.execScript(migration.text);
+    } finally {
+      await server.database.execScript(
+        "create unique index if not exists rooms_hotel_number_key on rooms (hotel_id, number) where number <> ''",
+      );
+    }
+    const rows = await server.app.db.selectFrom('rooms').select(['id', 'hotel_id', 'number']).orderBy('id').execute();
+    const [, second, , third] = rows.map((row) => row.id);
+    expect(rows.map((row) => row.number)).toEqual(['101', `101-${second}`, '102', `102-${third}`, '', '', '101']);
+  });
+
+  it('refuses a new hotel whose room lines repeat a number, naming the line', async () => {
+    const res = await postExplained(server.app, owner, '/varnok/Apihotel/addHotel', {
+      name: '新店',
+      roomInfos: JSON.stringify([
+        { name: '大床房', number: '101', price: '200' },
+        { name: '大床房', number: '101', price: '200' },
+      ]),
+    });
+    expect(res).toMatchObject({ data: 0, reason: '房间号 101 填了两次，请换一个房间号', field: 'roomInfos.1.number' });
   });
 });
 

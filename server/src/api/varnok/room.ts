@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { member, memberHotel, sessionUser, signedIn } from '../../auth/routeAccess.js';
-import { roomsRepository, type RoomInput } from '../../db/rooms.js';
+import { numberTaken, roomsRepository, type RoomInput } from '../../db/rooms.js';
 import { refuse, refuseWith } from '../../http/answers.js';
 import { accepted, type Checked } from '../../http/checked.js';
 import { formFields } from '../../http/declaredFields.js';
@@ -24,6 +24,13 @@ function readRoomChanges(fields: Fields): Checked<Partial<RoomInput>> {
     changes.price = price.value;
   }
   return accepted(changes);
+}
+
+/** A room number names one room of its hotel. */
+export const takenNumberReason = (number: string) => `房间号 ${number} 已有房间在用，请换一个房间号`;
+
+function refuseTakenNumber(reply: FastifyReply, number: string): FastifyReply {
+  return refuseWith(reply, 409, takenNumberReason(number), 'number');
 }
 
 /**
@@ -51,7 +58,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const changes = readRoomChanges(fieldsOf(req));
       if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
       const { hotelId, user } = memberHotel(req);
-      return rooms.create(hotelId, { name: '', number: '', price: '-1.00', ...changes.value }, user.id);
+      const room = { name: '', number: '', price: '-1.00', ...changes.value };
+      const created = await rooms.create(hotelId, room, user.id);
+      return created === numberTaken ? refuseTakenNumber(reply, room.number) : created;
     },
   );
 
@@ -85,9 +94,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (typeof room === 'number') return refuse(reply, room);
     const changes = readRoomChanges(room.fields);
     if (!changes.ok) return refuseWith(reply, 400, changes.msg, changes.field);
-    return (await rooms.update(room.hotelId, room.roomId, changes.value, sessionUser(req).id))
-      ? 1
-      : refuse(reply, 404);
+    const updated = await rooms.update(room.hotelId, room.roomId, changes.value, sessionUser(req).id);
+    if (updated === numberTaken) return refuseTakenNumber(reply, changes.value.number ?? '');
+    return updated ? 1 : refuse(reply, 404);
   });
 
   // What deleting the room would leave without a room: its orders staying now and those to come.

@@ -1,0 +1,32 @@
+// A write's outcome as a screen must report it: stored, refused (with the server's reason), or never
+// answered. Only a stored write may be reported as saved.
+import { showModal } from '@/platform/feedback';
+import { resultOf } from './endpointResult';
+import { withRefusal, type Refusal } from './refusal';
+
+export const noConnectionText = '没有连上服务器，请检查网络';
+
+export type WriteOutcome<T> =
+  | { kind: 'stored'; answer: T }
+  | { kind: 'refused'; answer: T; refusal: Refusal | null }
+  | { kind: 'unanswered' };
+
+/**
+ * Sends one write and reads its outcome; `isStored` says which answers mean stored:
+ * `await sendWrite(() => dataMethods.editHotelInfo(fields), (a) => a === true)`.
+ */
+export async function sendWrite<T>(
+  call: () => Promise<T>,
+  isStored: (answer: T) => boolean,
+): Promise<WriteOutcome<T>> {
+  const read = await resultOf(() => withRefusal(call));
+  if (!read.ok) return { kind: 'unanswered' };
+  const { answer, refusal } = read.value;
+  return isStored(answer) ? { kind: 'stored', answer } : { kind: 'refused', answer, refusal };
+}
+
+/** Says that the write got no answer and offers 重试; true when the user asks to send it again. */
+export async function offerRetry(): Promise<boolean> {
+  const { confirm } = await showModal({ content: noConnectionText, confirmText: '重试', cancelText: '取消' });
+  return confirm;
+}
