@@ -20,7 +20,7 @@ export async function sendWrite<T>(
   isStored: (answer: T) => boolean,
 ): Promise<WriteOutcome<T>> {
   const read = await resultOf(() => withRefusal(call));
-  if (!read.ok) return { kind: 'unanswered' };
+  if (!read.ok || !read.value) return { kind: 'unanswered' };
   const { answer, refusal } = read.value;
   return isStored(answer) ? { kind: 'stored', answer } : { kind: 'refused', answer, refusal };
 }

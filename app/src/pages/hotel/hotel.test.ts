@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropFirstSessionCheck, signIn, startPageServer, withPages } from '@/test/pageServer';
 import type { ModuleEntry } from '@/library/moduleList';
+import { dialogText } from '@/test/screen';
 
 const server = await startPageServer();
 const { openPage, settle } = await import('@/test/mountApp');
@@ -339,7 +340,7 @@ describe('the feedback form', () => {
     expect(body().querySelector('.feedback-form')).toBeNull();
   });
 
-  it('is reached from the breakfast dialog, sends what was typed, and closes both even with no answer', async () => {
+  it('is reached from the breakfast dialog, keeps what was typed when the request gets no answer, and sends it on 重试', async () => {
     server.answer('Publicapi/userfeedback', undefined);
     await openHome();
     await click(tileNamed('早餐'));
@@ -350,22 +351,42 @@ describe('the feedback form', () => {
     await settle();
     await click(button('提交'));
     expect(body().querySelector('.feedback-form .van-button--loading')).not.toBeNull();
+    await vi.waitFor(() => expect(dialogText()).toBe('没有连上服务器，请检查网络'));
+    expect(body().querySelector<HTMLTextAreaElement>('.feedback-form textarea')?.value).toBe('想要早餐对账');
+
+    server.answer('Publicapi/userfeedback', { status: true, msg: '提交完成' });
+    await click(button('重试'));
     await vi.waitFor(() => expect(body().querySelector('.feedback-form')).toBeNull());
     expect(toastText()).toBe('提交完成！');
-    expect(feedbackSent()[0].entries).toEqual([
+    expect(feedbackSent()[1].entries).toEqual([
       ['contact', '13900001111'],
       ['content', '想要早餐对账'],
       ['platform', 'lodgeva'],
     ]);
-    expect(body().querySelector('.feedback-form')).toBeNull();
     expect(body().querySelector('.dark-modal')).toBeNull();
+  });
+
+  it.each([
+    ['too long', { status: false, msg: '内容不能超过5000个字' }],
+    ['over the per-client limit', { status: false, msg: '提交太频繁，请稍后再试' }],
+  ])('says why a request %s was refused and keeps the form, never "提交完成！"', async (_name, answer) => {
+    server.answer('Publicapi/userfeedback', answer);
+    await openHome();
+    await click(tileNamed('意见反馈'));
+    // The form keeps to the server's limit while typing.
+    expect(body().querySelector('.feedback-form .van-field__word-limit')?.textContent).toBe('0/5000');
+    typeInto('.feedback-form__text', '想要早餐对账');
+    await click(button('提交'));
+    await vi.waitFor(() => expect(toastText()).toBe(answer.msg));
+    expect(body().querySelector<HTMLTextAreaElement>('.feedback-form textarea')?.value).toBe('想要早餐对账');
+    expect(body().querySelector('.feedback-form .van-button--loading')).toBeNull();
   });
 
   it('opens afresh and empty after a cancel', async () => {
     await openHome();
     await click(tileNamed('意见反馈'));
     typeInto('.feedback-form__text', '草稿');
-    await click(button('取消'));
+    await click(body().querySelector<HTMLElement>('.feedback-form .van-button--plain')!);
     expect(body().querySelector('.feedback-form')).toBeNull();
     await click(tileNamed('意见反馈'));
     expect(body().querySelector<HTMLTextAreaElement>('.feedback-form textarea')?.value).toBe('');
