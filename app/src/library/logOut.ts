@@ -11,7 +11,11 @@ export const sessionKeys = ['vnk_loginid', 'vnk_token', 'vnk_pickhotel'];
  */
 export function logOutSession(keys: string[] = sessionKeys): void {
   void loginMethods.logout();
-  for (const key of keys) removeStorageSync(key);
+  for (const key of [...keys, ...webEditionKeys]) removeStorageSync(key);
   // Nothing of a signed-out user stays on the phone: kept answers and unsent notes go with the session.
   void forgetEverything();
 }
+
+// The web edition's own session on this phone, which the posting page was signed in with: a log-out
+// leaves no account behind there either.
+const webEditionKeys = ['vnk_web_token', 'vnk_web_loginid'];

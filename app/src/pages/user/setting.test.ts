@@ -72,16 +72,16 @@ describe('the settings page', () => {
   });
 
   it('logs out on confirm: the session keys go, the socket announces a guest, and the profile tab opens', async () => {
+    // The web edition on this phone was signed in by the posting page with the same account.
+    localStorage.setItem('vnk_web_token', 'tok-1');
+    localStorage.setItem('vnk_web_loginid', 'owner01');
     const app = await openPage('pages/user/setting', {}, { pages: table });
     await tapCell('退出登录');
     await vi.waitFor(() => expect(shownDialog()).toContain('确定要登出当前账号？'));
     await confirmDialog('退出登录');
     await vi.waitFor(() => expect(top()).toBe('pages/user/user'));
-    expect(['vnk_token', 'vnk_loginid', 'vnk_pickhotel'].map((k) => localStorage.getItem(k))).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    const keys = ['vnk_token', 'vnk_loginid', 'vnk_pickhotel', 'vnk_web_token', 'vnk_web_loginid'];
+    expect(keys.map((k) => localStorage.getItem(k))).toEqual([null, null, null, null, null]);
     expect(logouts).toHaveLength(1);
     app.unmount();
   });

@@ -1,9 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startPageTest } from '@/test/pageServer';
+import { startPageTest, withPages } from '@/test/pageServer';
 import { signIn as signInOnDevice } from '@/test/dataClients';
 import { button, until } from '@/test/screen';
 
-const { server, openPage, pageTable } = await startPageTest();
+const { server, openPage, pageTable, settle } = await startPageTest();
+const { navigateBack, navigateTo } = await import('@/platform/navigation');
+const elsewhere = withPages(pageTable, ['pages/test/elsewhere']);
+
+/** Leaves the profile for another page and comes back, as after posting or logging out there. */
+async function showAgain() {
+  await navigateTo({ url: '/pages/test/elsewhere' });
+  await settle();
+  await navigateBack();
+  await settle();
+}
 const { globalData } = await import('@/globals');
 
 const me = { id: 7, loginid: 'owner01', nickname: '', avatar: '', cover_page: '', summary: '', sex: 1 };
@@ -167,15 +177,45 @@ describe('the profile screen', () => {
     app.unmount();
   });
 
-  it('shows a guest the login avatar and no tabs', async () => {
+  it('shows a guest the login avatar, no tabs and no figures, and asks for no lists', async () => {
     server.answer('login/tokenVerifyApi', false);
     const app = await openPage('pages/user/user', {}, { pages: pageTable });
-    await until(() => server.hitsOf('pelora/apiweibo/getweibomutualInfo').length > 0);
+    await until(() => text().includes('未登录'));
     expect(document.querySelector<HTMLImageElement>('.user-avatar__picture')!.src).toMatch(
       /\/Public\/Pelora\/Img\/avatar\/loginAvatar\.jpg$/,
     );
     expect(document.querySelector('.user-page__tabs')).toBeNull();
     expect(text()).not.toContain('设置');
+    expect(document.querySelector('.information__counters')).toBeNull();
+    expect(button('登录')).toBeDefined();
+    expect(server.hitsOf('pelora/Apiarticle/getArticleListByUser')).toHaveLength(0);
+    expect(server.hitsOf('pelora/apiweibo/getmyweibolist')).toHaveLength(0);
+    app.unmount();
+  });
+
+  it('reads its lists afresh at each showing: what was posted meanwhile shows, and after a logout nothing of the account', async () => {
+    const app = await openPage('pages/user/user', {}, { pages: elsewhere });
+    await until(isLoaded);
+    const posted = { id: 33, title: '新写的文章', belong: '', createdate: '2026-01-06', pic: 0, coverpage: '' };
+    server.answer('pelora/Apiarticle/getArticleListByUser', { data: [posted, ...articles.data] });
+    await showAgain();
+    await until(() => text().includes('新写的文章'));
+    expect(text().split('三图文章')).toHaveLength(2);
+    expect(server.hitsOf('pelora/Apiarticle/getArticleListByUser').map((hit) => hit.fields.pageNum)).toEqual([
+      '1',
+      '1',
+    ]);
+
+    await until(() => server.hitsOf('pelora/apiweibo/getweibomutualInfo').length === 2);
+    // Logged out on the settings page: the next showing is a guest's.
+    const asked = server.hits.length;
+    server.answer('login/tokenVerifyApi', false);
+    await showAgain();
+    await until(() => text().includes('未登录'));
+    expect(text()).not.toContain('新写的文章');
+    expect(text()).not.toContain('第12条');
+    expect(document.querySelector('.information__counters')).toBeNull();
+    expect(server.hits.slice(asked).map((hit) => hit.path)).toEqual(['/varnok/login/tokenverifyapi']);
     app.unmount();
   });
 
