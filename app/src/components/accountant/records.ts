@@ -25,6 +25,9 @@ export interface NoteDraft {
 /** The bookkeeping screen: every change relaunches it. */
 export const accountantRoute = '/pages/accountant/accountant';
 
+/** The bookkeeping screen on the notes of a month ("2026-03"), where a new note or a picked month shows. */
+export const notesAddress = (month: string) => `${accountantRoute}?date=${month}&view=notes`;
+
 /** The text shown in place of a category or trader that is gone or has no name. */
 export const missingName = '其他';
 

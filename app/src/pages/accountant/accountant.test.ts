@@ -183,14 +183,12 @@ describe('the bookkeeping screen', () => {
 
     await click(byLabel('选择月份'));
     await relaunching(() => pick('03'));
-    expect(getCurrentPages()).toEqual([{ route, query: { date: '2020-03' } }]);
-    // a relaunch starts again on the categories
-    expect(categoryTitles()).toEqual(['房费', '水电']);
-    await click(buttonWith('记账'));
+    expect(getCurrentPages()).toEqual([{ route, query: { date: '2020-03', view: 'notes' } }]);
+    // The relaunch stays on the notes, now of the chosen month.
     expect(page().querySelector('.accountant-note__month')!.textContent).toContain('2020-03');
   });
 
-  it('records a note from the form and comes back on this month, in the category view', async () => {
+  it('records a note from the form and comes back on the notes of this month, the new note among them', async () => {
     const books = await seedBooks();
     await openBooks(books.tenant, { date: '2020-01' });
     await click(buttonWith('记账'));
@@ -198,9 +196,7 @@ describe('the bookkeeping screen', () => {
     await type(field('0'), '88.8');
     await type(field('备注信息'), '押金');
     await relaunching(() => click(buttonWith('提交')));
-    expect(getCurrentPages()).toEqual([{ route, query: {} }]);
-    expect(categoryTitles()).toEqual(['房费', '水电']);
-    await click(buttonWith('记账'));
+    expect(getCurrentPages()).toEqual([{ route, query: { date: getThisTimeByYYYYMM(), view: 'notes' } }]);
     expect(rows()).toEqual([expect.stringMatching(/^房费 携程 .* \+88\.8$/)]);
   });
 
@@ -212,7 +208,6 @@ describe('the bookkeeping screen', () => {
     await click(page().querySelector('.van-radio[aria-checked="false"]'));
     await type(field('0'), '30');
     await relaunching(() => click(buttonWith('提交')));
-    await click(buttonWith('记账'));
     expect(rows()).toEqual([expect.stringMatching(/^水电 其他 .* -30$/)]);
   });
 
