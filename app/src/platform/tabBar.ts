@@ -21,3 +21,12 @@ export function setNavigationBarTitle(options: { title: string }): void {
   const page = topPage();
   if (page) page.title.value = String(options?.title ?? '');
 }
+
+/** Routes of the tabs not shown; their pages stay in the page table. */
+export const hiddenTabs = reactive(new Set<string>());
+
+/** Shows or hides the tab of a route: `setTabBarItemHidden('pages/accountant/accountant', true)`. */
+export function setTabBarItemHidden(route: string, hidden: boolean): void {
+  if (hidden) hiddenTabs.add(route);
+  else hiddenTabs.delete(route);
+}
