@@ -32,7 +32,8 @@ beforeEach(() => {
 });
 
 const text = () => document.body.textContent ?? '';
-const tabs = () => [...document.querySelectorAll('.lodgeva-tab-bar .van-tabbar-item')].map((t) => t.textContent?.trim());
+const tabs = () =>
+  [...document.querySelectorAll('.lodgeva-tab-bar .van-tabbar-item')].map((t) => t.textContent?.trim());
 
 // route, and what shows once the screen has loaded
 const screens: [string, () => boolean][] = [

@@ -23,5 +23,8 @@ export function asList<T>(answer: unknown): T[] {
 
 /** How pickers name a room, number first, so two rooms of one kind can be told apart: "101 大床房". */
 export function roomTitle(room: Pick<RoomLike, 'name' | 'number'>): string {
-  return [room.number, room.name].map((part) => String(part ?? '').trim()).filter(Boolean).join(' ');
+  return [room.number, room.name]
+    .map((part) => String(part ?? '').trim())
+    .filter(Boolean)
+    .join(' ');
 }

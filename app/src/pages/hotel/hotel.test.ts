@@ -242,7 +242,9 @@ describe('the completeness check', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     stage({ hotel: { ...completeHotel, principal: '' } });
     const app = await openHome(withoutEditors(['pages/hotel/hotelinfo']));
-    await vi.waitFor(() => expect(warn.mock.calls.some((call) => String(call[1]).includes('pages/hotel/hotelinfo'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(warn.mock.calls.some((call) => String(call[1]).includes('pages/hotel/hotelinfo'))).toBe(true),
+    );
     expect(app.currentRoute()).toBe('pages/hotel/hotel');
     warn.mockRestore();
   });

@@ -196,7 +196,14 @@ describe('the profile screen', () => {
   it('reads its lists afresh at each showing: what was posted meanwhile shows, and after a logout nothing of the account', async () => {
     const app = await openPage('pages/user/user', {}, { pages: elsewhere });
     await until(isLoaded);
-    const posted = { id: 33, title: '新写的文章', belong: '', createdate: '2026-01-06', pic: 0, coverpage: '' };
+    const posted = {
+      id: 33,
+      title: '新写的文章',
+      belong: '',
+      createdate: '2026-01-06',
+      pic: 0,
+      coverpage: '',
+    };
     server.answer('pelora/Apiarticle/getArticleListByUser', { data: [posted, ...articles.data] });
     await showAgain();
     await until(() => text().includes('新写的文章'));

@@ -125,24 +125,45 @@ describe('rooms of the picked hotel', () => {
 
 describe('room numbers within a hotel', () => {
   it.each([
-    ['adding', 'Apiroom/createRoom', () => ({ name: '大床房', number: ' 101 ', price: '280', belong: hotel.id })],
-    ['renumbering', 'Apiroom/editRoomInfo', () => ({ id: hotel.roomIds[1], number: '101', belong: hotel.id })],
-  ])('refuses %s a room to a number another room has, saying why, and changes nothing', async (_name, path, fields) => {
-    hotel = await makeHotel(server.app, owner, '双床', ['大床房', '大床房']);
-    const before = await roomList();
-    const res = await postExplained(server.app, owner, `/varnok/${path}`, fields());
-    expect(res).toEqual({ status: 409, data: 0, reason: '房间号 101 已有房间在用，请换一个房间号', field: 'number' });
-    expect(await roomList()).toEqual(before);
-  });
+    [
+      'adding',
+      'Apiroom/createRoom',
+      () => ({ name: '大床房', number: ' 101 ', price: '280', belong: hotel.id }),
+    ],
+    [
+      'renumbering',
+      'Apiroom/editRoomInfo',
+      () => ({ id: hotel.roomIds[1], number: '101', belong: hotel.id }),
+    ],
+  ])(
+    'refuses %s a room to a number another room has, saying why, and changes nothing',
+    async (_name, path, fields) => {
+      hotel = await makeHotel(server.app, owner, '双床', ['大床房', '大床房']);
+      const before = await roomList();
+      const res = await postExplained(server.app, owner, `/varnok/${path}`, fields());
+      expect(res).toEqual({
+        status: 409,
+        data: 0,
+        reason: '房间号 101 已有房间在用，请换一个房间号',
+        field: 'number',
+      });
+      expect(await roomList()).toEqual(before);
+    },
+  );
 
   it('lets another hotel, a deleted room and rooms without a number reuse a number', async () => {
     const other = await makeHotel(server.app, owner, '隔壁', ['大床房']);
     expect((await as(owner, 'Apiroom/deleteRoom', { id: other.roomIds[0], belong: other.id })).data).toBe(1);
     for (const number of ['101', '', ''])
-      expect((await as(owner, 'Apiroom/createRoom', { name: '标间', number, price: '', belong: other.id })).data).toEqual(
-        expect.any(Number),
-      );
-    const kept = await as(owner, 'Apiroom/editRoomInfo', { id: hotel.roomIds[0], number: '101', name: '大床', belong: hotel.id });
+      expect(
+        (await as(owner, 'Apiroom/createRoom', { name: '标间', number, price: '', belong: other.id })).data,
+      ).toEqual(expect.any(Number));
+    const kept = await as(owner, 'Apiroom/editRoomInfo', {
+      id: hotel.roomIds[0],
+      number: '101',
+      name: '大床',
+      belong: hotel.id,
+    });
     expect(kept.data).toBe(1);
   });
 
@@ -160,16 +181,31 @@ describe('room numbers within a hotel', () => {
     await server.database.execScript('drop index rooms_hotel_number_key');
     try {
       for (const [hotelId, number] of lines)
-        await server.app.db.insertInto('rooms').values({ hotel_id: hotelId, name: '大床房', number }).execute();
+        await server.app.db
+          .insertInto('rooms')
+          .values({ hotel_id: hotelId, name: '大床房', number })
+          .execute();
       await server.database.execScript(migration.text);
     } finally {
       await server.database.execScript(
         "create unique index if not exists rooms_hotel_number_key on rooms (hotel_id, number) where number <> ''",
       );
     }
-    const rows = await server.app.db.selectFrom('rooms').select(['id', 'hotel_id', 'number']).orderBy('id').execute();
+    const rows = await server.app.db
+      .selectFrom('rooms')
+      .select(['id', 'hotel_id', 'number'])
+      .orderBy('id')
+      .execute();
     const [, second, , third] = rows.map((row) => row.id);
-    expect(rows.map((row) => row.number)).toEqual(['101', `101-${second}`, '102', `102-${third}`, '', '', '101']);
+    expect(rows.map((row) => row.number)).toEqual([
+      '101',
+      `101-${second}`,
+      '102',
+      `102-${third}`,
+      '',
+      '',
+      '101',
+    ]);
   });
 
   it('refuses a new hotel whose room lines repeat a number, naming the line', async () => {
@@ -180,7 +216,11 @@ describe('room numbers within a hotel', () => {
         { name: '大床房', number: '101', price: '200' },
       ]),
     });
-    expect(res).toMatchObject({ data: 0, reason: '房间号 101 填了两次，请换一个房间号', field: 'roomInfos.1.number' });
+    expect(res).toMatchObject({
+      data: 0,
+      reason: '房间号 101 填了两次，请换一个房间号',
+      field: 'roomInfos.1.number',
+    });
   });
 });
 
