@@ -111,6 +111,14 @@ describe('invitations', () => {
     ).toBe(404);
   });
 
+  it('links the invitation to the address the owner reached the server at when BASE_URL is unset', async () => {
+    const body = new URLSearchParams({ ...owner.session, hotelid: String(hotel.id), role: 'frontdesk' });
+    const res = await fetch(`${server.url}/varnok/apistaff/createinvitation`, { method: 'POST', body });
+    const { data } = (await res.json()) as { data: { code: string; link: string } };
+    expect(server.config.baseUrl).toBe('');
+    expect(data.link).toBe(`${server.url}/#/pages/index/index?code=${data.code}`);
+  });
+
   // Names every object has are no roles: they must be refused like any other word, never reach the database.
   it.each(['owner', 'toString', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf'])(
     'refuses the role %s in an invitation and a role change',

@@ -23,7 +23,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const staff = staffRepository(app.db);
   const audit = auditRepository(app.db);
   const limits = createRequestLimits(app.db);
-  const serverRoot = app.config.baseUrl || `http://localhost:${app.config.port}`;
+  // The invitation goes to another phone: its link names BASE_URL, or else the address the owner's
+  // phone reached the server at (shown only to the owner who asked, so the request's host is safe here).
+  const linkRoot = (req: FastifyRequest) => app.config.baseUrl || `${req.protocol}://${req.host}`;
 
   // The hotel's staff and log: members of `hotelid` holding `least`. Other fields are text: each has its own message.
   const staffAccess = (least: Role, fields: Record<string, FieldKind> = {}) => ({
@@ -67,7 +69,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     );
     const invitation: Invitation = {
       code,
-      link: `${serverRoot}/#/pages/index/index?code=${code}`,
+      link: `${linkRoot(req)}/#/pages/index/index?code=${code}`,
       role,
       expires,
     };
