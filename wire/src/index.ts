@@ -22,3 +22,4 @@ export * from './records.js';
 export * from './bookingRequest.js';
 export * from './frontDesk.js';
 export * from './calendar.js';
+export * from './webSession.js';

@@ -1,3 +1,4 @@
+import { webSessionKeys } from '@lodgeva/wire';
 import { removeStorageSync } from '@/platform/storage';
 import { forgetEverything } from '@/platform/offlineStore';
 import { loginMethods } from './loginMethods';
@@ -18,4 +19,4 @@ export function logOutSession(keys: string[] = sessionKeys): void {
 
 // The web edition's own session on this phone, which the posting page was signed in with: a log-out
 // leaves no account behind there either.
-const webEditionKeys = ['vnk_web_token', 'vnk_web_loginid'];
+const webEditionKeys = Object.values(webSessionKeys);

@@ -37,6 +37,13 @@ describe('the location', () => {
     expect(location.hash).toBe('#/pages/hotel/hotel');
   });
 
+  it('leaves a page started again alone, neither quit point nor tab, for the first tab on the browser back', async () => {
+    await startTestApp('pages/room/room');
+    history.back();
+    await waitFor(() => stackRoutes()[0] === tabBar.list[0].route);
+    expect(stackRoutes()).toEqual([tabBar.list[0].route]);
+  });
+
   it('closes nothing on the browser back at a quit point, and the app stays', async () => {
     await startTestApp('pages/index/index');
     await navigateTo({ url: '/pages/login/login' });

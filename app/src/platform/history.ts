@@ -5,7 +5,7 @@
 // never leaves the app by going back.
 import { navigateBack, reLaunch } from './navigation';
 import { closeTopOverlay } from './overlays';
-import { onStackChange, stackState, topPage } from './pageStack';
+import { isTabRoute, onStackChange, stackState, topPage } from './pageStack';
 import { formatAddress, resolveAddress, type PageAddress } from './routes';
 
 const mark = 'lodgeva';
@@ -72,6 +72,13 @@ export function startHistory(): () => void {
       history.pushState(current, '', urlWithHash(hashOf(top)));
       // The back closes an open dialog first; a quit point closes nothing.
       if (closeTopOverlay() || top.entry.quitPoint) return;
+      // Started again on a page that is neither a quit point nor a tab (a reload there), it has nothing
+      // below: the back leaves it for the first tab instead of staying for good.
+      const home = stackState.tabBar.list[0]?.route;
+      if (stackState.stack.length === 1 && home && !isTabRoute(top.route)) {
+        reLaunch({ url: `/${home}` }).catch((error) => console.error('[back]', error));
+        return;
+      }
       navigateBack().catch((error) => console.error('[back]', error));
       return;
     }

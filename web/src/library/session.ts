@@ -1,8 +1,10 @@
 // The web edition's own session, kept apart from the owner app's keys so that a guest signing in here
 // never signs the owner's app out on a shared browser.
 
+import { webSessionKeys } from '@lodgeva/wire';
+
 /** Storage keys of the web edition's session. */
-export const sessionKeys = { token: 'vnk_web_token', loginid: 'vnk_web_loginid' } as const;
+export const sessionKeys = webSessionKeys;
 
 export interface WebSession {
   token: string;
