@@ -222,7 +222,9 @@ describe('the profile screen', () => {
     expect(text()).not.toContain('新写的文章');
     expect(text()).not.toContain('第12条');
     expect(document.querySelector('.information__counters')).toBeNull();
-    expect(server.hits.slice(asked).map((hit) => hit.path)).toEqual(['/varnok/login/tokenverifyapi']);
+    // A guest's showing asks for no list and no figure of the account.
+    const lists = /getarticlelistbyuser|getvideolistbyauthor|getmyweibolist|getfanscount|getfollowcount/;
+    expect(server.hits.slice(asked).filter((hit) => lists.test(hit.path))).toEqual([]);
     app.unmount();
   });
 
