@@ -52,7 +52,7 @@ describe('a week of everyday use', () => {
     await cell(page, 1, 2).click();
     await expect.poll(() => form.isVisible()).toBe(true);
     expect(await form.getByRole('button', { name: '入住日期' }).innerText()).toBe('2027-01-10');
-    await page.getByPlaceholder('选择房间信息').click();
+    await form.getByRole('button', { name: '入住房间 102 大床房' }).click();
     const picker = page.locator('.van-picker').first();
     await expect.poll(() => picker.isVisible()).toBe(true);
     expect(await picker.locator('.van-picker-column__item').allInnerTexts()).toEqual([
