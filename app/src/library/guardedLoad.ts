@@ -2,7 +2,10 @@ import { ref, type Ref } from 'vue';
 import { readTokenCheck, runSessionGuard, type SessionGuard } from './session';
 
 /** A page's load after the guard; it answers false when its reads got no answer (see `resultOf`). */
-export type PageLoad = (guard: SessionGuard) => Promise<void | boolean> | void | boolean;
+export type PageLoad<E = undefined> = (
+  guard: SessionGuard,
+  early: E,
+) => Promise<void | boolean> | void | boolean;
 
 export interface GuardedLoad {
   /** True after a showing whose check or load got no answer; the next showing tries again. */
@@ -16,16 +19,21 @@ export interface GuardedLoad {
  * The page counts as opened only once both answered, so a dropped check or read is retried on the
  * next showing (or by 重试) instead of leaving the loading overlay up for good.
  */
-export function useCheckedLoad<T>(
+export function useCheckedLoad<T, E = undefined>(
   check: () => Promise<T | undefined>,
-  load: (checked: T) => Promise<void | boolean> | void | boolean,
+  load: (checked: T, early: E) => Promise<void | boolean> | void | boolean,
+  early?: () => Promise<E>,
 ): GuardedLoad {
   const isFailed = ref(false);
   let state: 'waiting' | 'checking' | 'opened' = 'waiting';
   async function show(): Promise<void> {
     if (state !== 'waiting') return;
     state = 'checking';
-    const checked = await check();
+    // Reads that carry the session themselves go out with the check, in the same round trip; what
+    // they answered is dropped when the check turns the page away.
+    const checking = check();
+    const earlyRead = early?.();
+    const checked = await checking;
     if (checked === undefined) {
       state = 'waiting';
       isFailed.value = true;
@@ -33,7 +41,7 @@ export function useCheckedLoad<T>(
     }
     state = 'opened';
     isFailed.value = false;
-    if ((await load(checked)) === false) {
+    if ((await load(checked, (await earlyRead) as E)) === false) {
       state = 'waiting';
       isFailed.value = true;
     }
@@ -41,9 +49,12 @@ export function useCheckedLoad<T>(
   return { isFailed, show };
 }
 
-/** The working pages' opening: `const { isFailed, show } = useGuardedLoad(loadBoard); onShow(show);`. */
-export function useGuardedLoad(load: PageLoad): GuardedLoad {
-  return useCheckedLoad(runSessionGuard, load);
+/**
+ * The working pages' opening: `const { isFailed, show } = useGuardedLoad(loadBoard); onShow(show);`.
+ * With `early`, those reads start together with the session check and `load` gets their answer.
+ */
+export function useGuardedLoad<E = undefined>(load: PageLoad<E>, early?: () => Promise<E>): GuardedLoad {
+  return useCheckedLoad(runSessionGuard, load, early);
 }
 
 /**

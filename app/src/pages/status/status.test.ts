@@ -163,12 +163,29 @@ describe('room-status board', () => {
     }
   });
 
-  it('sends a session without the hotel to the picker, asking for none of the board', async () => {
+  it('sends a session without the hotel to the picker; the reads sent with the check draw nothing', async () => {
     signIn(server, false);
     const app = await openBoard();
     expect(app.currentRoute()).toBe('pages/index/index');
     await settle();
-    expect(server.hits.filter((hit) => /apiorder|apiroom/.test(hit.path))).toEqual([]);
+    expect(document.querySelector('.status-table')).toBeNull();
+  });
+
+  it('sends the six reads together with the session check, before it answers', async () => {
+    let answerCheck = () => {};
+    server.answer(
+      'login/verifyTokenAndHotelApi',
+      () =>
+        new Promise((resolve) => {
+          answerCheck = () => resolve({ ishotel: true, userinfo: { loginid: 'owner01' } });
+        }),
+    );
+    await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
+    await vi.waitFor(() => expect(server.hitsOf('Apiorder/getScheduleInDateBetween')).toHaveLength(1));
+    expect(server.hitsOf('Apiorder/getStatusTableHead')).toHaveLength(1);
+    expect(isLoaded()).toBe(false);
+    answerCheck();
+    await until(() => isLoaded());
   });
 
   it('books a free night: the form opens on that room and day, and the board stays on its window', async () => {
@@ -380,7 +397,8 @@ describe('room-status board without an answer to its session check', () => {
     await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
     await vi.waitFor(() => expect(body().textContent).toContain('没有连上服务器'));
     expect(body().querySelector('.reload-page')).toBeNull();
-    expect(server.hitsOf('Apiroom/getRoomByPickHotel')).toHaveLength(0);
+    // The reads went out with the check; without its answer they draw nothing.
+    expect(body().querySelector('.status-table')).toBeNull();
 
     await switchTab({ url: '/pages/hotel/hotel' });
     await switchTab({ url: '/pages/status/status' });
