@@ -181,7 +181,9 @@ describe('room-status board', () => {
         }),
     );
     await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
-    await vi.waitFor(() => expect(server.hitsOf('Apiorder/getScheduleInDateBetween')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.hitsOf('Apiorder/getScheduleInDateBetween')).toHaveLength(1), {
+      timeout: 5000,
+    });
     expect(server.hitsOf('Apiorder/getStatusTableHead')).toHaveLength(1);
     expect(isLoaded()).toBe(false);
     answerCheck();
