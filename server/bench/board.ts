@@ -49,6 +49,7 @@ async function timedViews(
   return {
     ms: median(times),
     firstMs: median(firstTimes),
+    veryFirstMs: firstTimes[0] ?? 0,
     cpuMs: (server.cpuMs() - cpuBefore) / count,
     raw: sum('rawBytes'),
     wire: sum('wireBytes'),
@@ -163,7 +164,7 @@ for (const kind of kinds) {
         kind,
         `${rooms}/${orders}`,
         `${board.ms.toFixed(1)} (${board.cpuMs.toFixed(1)})`,
-        board.firstMs.toFixed(1),
+        `${board.veryFirstMs.toFixed(1)} / ${board.firstMs.toFixed(1)}`,
         boardCold.toFixed(1),
         `${month.ms.toFixed(1)} (${month.cpuMs.toFixed(1)})`,
         month.firstMs.toFixed(1),
@@ -194,7 +195,7 @@ const head = [
   'database',
   'rooms/orders',
   'board ms',
-  'first 10',
+  'first / first 10',
   'after a change',
   '31 days ms',
   'first 10',
@@ -207,7 +208,7 @@ const head = [
 ];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(
-  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first 10": the median of the first ten views of a server just started; wire = brotli as a browser accepts it; "after a change": each view right after a booking, so that nothing kept from before serves it`,
+  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first": the very first view of a server just started (it warms up before it listens), "first 10": the median of its first ten; wire = brotli as a browser accepts it; "after a change": each view right after a booking, so that nothing kept from before serves it`,
 );
 for (const row of [head, ...table])
   console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);

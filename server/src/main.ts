@@ -5,6 +5,7 @@ import { openDatabase } from './db/connection.js';
 import { lockDataDir } from './db/dataLock.js';
 import { migrate } from './db/migrate.js';
 import { keepStatistics } from './db/statistics.js';
+import { warmUp } from './warmUp.js';
 
 async function main(): Promise<void> {
   let config;
@@ -47,9 +48,17 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
+  // The first phones should not pay for a cold start: a board view's paths are run once through.
+  const warmMs = await warmUp(app).catch((error) => {
+    app.log.warn({ err: error }, 'warm-up failed');
+    return 0;
+  });
+  app.log.info(`warmed up in ${Math.round(warmMs)} ms`);
   await app.listen({ port: config.port, host: config.host });
   const where = config.baseUrl || `http://localhost:${config.port}`;
-  console.log(`Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`);
+  console.log(
+    `Lodgeva is running: open ${where} (database: ${database.kind === 'pglite' ? `${config.dataDir}/db` : 'PostgreSQL'})`,
+  );
 }
 
 main().catch((error) => {

@@ -46,6 +46,18 @@ export function toHotel(row: HotelRow): Hotel {
 /** Hotels, their owners and their first rooms. Membership is checked by the callers. */
 export function hotelsRepository(db: Kysely<Database>) {
   return {
+    /** The hotel with the most rooms, or none: what the warm-up at start reads. */
+    async busiest(trx: Db = db): Promise<number | undefined> {
+      const row = await trx
+        .selectFrom('rooms')
+        .select('hotel_id')
+        .groupBy('hotel_id')
+        .orderBy((eb) => eb.fn.countAll(), 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.hotel_id;
+    },
+
     async findById(hotelId: number, trx: Db = db): Promise<Hotel | null> {
       const row = await trx
         .selectFrom('hotels')
