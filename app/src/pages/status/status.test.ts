@@ -172,12 +172,13 @@ describe('room-status board', () => {
   });
 
   it('sends the six reads together with the session check, before it answers', async () => {
-    let answerCheck = () => {};
+    const waiting: (() => void)[] = [];
+    const answerCheck = () => waiting.splice(0).forEach((answer) => answer());
     server.answer(
       'login/verifyTokenAndHotelApi',
       () =>
         new Promise((resolve) => {
-          answerCheck = () => resolve({ ishotel: true, userinfo: { loginid: 'owner01' } });
+          waiting.push(() => resolve({ ishotel: true, userinfo: { loginid: 'owner01' } }));
         }),
     );
     await openPage('pages/status/status', { date: '2021-06-23' }, { pages: pageTable });
