@@ -138,7 +138,7 @@ describe('rooms and prices', () => {
     expect(cards()[0][1]).toBe('大床房');
   });
 
-  it('saves an edit with the room id and relaunches after "房间信息已修改！"', async () => {
+  it('saves an edit with the room id and reads the rooms again after "房间信息已修改！"', async () => {
     server.answer('Apiroom/editRoomInfo', 1);
     await openRooms();
     (body().querySelector('.room-card') as HTMLElement).click();
@@ -250,4 +250,49 @@ describe('rooms and prices', () => {
     await app.tap('主页');
     expect(app.currentRoute()).toBe(route);
   });
+});
+
+// Last in the file: the page below stays in the stack.
+describe('rooms opened over another page', () => {
+  it.each([
+    [
+      'adding a room',
+      'Apiroom/createRoom',
+      '37',
+      () => button('添加新房间').click(),
+      '添 加',
+      '房间已添加完成！',
+    ],
+    [
+      'editing a room',
+      'Apiroom/editRoomInfo',
+      1,
+      () => (body().querySelector('.room-card') as HTMLElement).click(),
+      '修 改',
+      '房间信息已修改！',
+    ],
+  ])(
+    'keeps the page below after %s, so the back still leads there',
+    async (_name, path, answer, open, save, said) => {
+      server.answer(path, answer);
+      const app = await openPage(
+        'pages/test/below',
+        {},
+        { pages: withPages(pageTable, ['pages/test/below']) },
+      );
+      await settle();
+      const { getCurrentPages, navigateTo } = await import('@/platform/navigation');
+      await navigateTo({ url: '/pages/room/room' });
+      await until(() => cards().length === 2);
+      open();
+      await settle();
+      type('房间名称', '亲子房');
+      type('房间号', '109');
+      button(save).click();
+      await dismissDialog(said);
+      await until(() => roomLoads() === 2 && !isFormOpen());
+      expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/test/below', 'pages/room/room']);
+      expect(app.currentRoute()).toBe('pages/room/room');
+    },
+  );
 });
