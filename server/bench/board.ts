@@ -34,7 +34,9 @@ async function timedViews(
   const firstTimes: number[] = [];
   for (let i = 0; i < Math.min(10, count); i++)
     firstTimes.push((await boardView(server, hotel, today, days)).ms);
-  for (let i = firstTimes.length; i < warmUp; i++)
+  // The warm-up opens the windows the timed views open, so those are served as a phone that comes
+  // back to a window is: from what the server kept (the "after a change" column times them built).
+  for (let i = 0; i < warmUp - firstTimes.length; i++)
     await boardView(server, hotel, addDays(today, i % 60), days);
   const times: number[] = [];
   let last: Answer[] = [];
