@@ -30,3 +30,17 @@ export async function offerRetry(): Promise<boolean> {
   const { confirm } = await showModal({ content: noConnectionText, confirmText: '重试', cancelText: '取消' });
   return confirm;
 }
+
+/**
+ * `sendWrite`, sent again for as long as it gets no answer and the user taps 重试; answers the last
+ * outcome ("unanswered" once the user gives up). The caller keeps the form as typed unless stored.
+ */
+export async function sendWithRetry<T>(
+  call: () => Promise<T>,
+  isStored: (answer: T) => boolean,
+): Promise<WriteOutcome<T>> {
+  for (;;) {
+    const outcome = await sendWrite(call, isStored);
+    if (outcome.kind !== 'unanswered' || !(await offerRetry())) return outcome;
+  }
+}
