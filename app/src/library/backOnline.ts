@@ -13,13 +13,13 @@ function rereadPage(): void {
   if (hotelid) $emit(hotelChangedEvent, { hotelid, parts: everyPart });
 }
 
-async function onOnline(): Promise<void> {
+/** The network is back: queued notes go out, then the page on top reads again. */
+export async function onOnline(): Promise<void> {
   await sendPendingNotes();
   rereadPage();
 }
 
-/** Listens for the network's return; also sends what an earlier run left queued. */
-export function watchNetwork(): void {
-  window.addEventListener('online', () => void onOnline());
-  if (navigator.onLine) void sendPendingNotes().then((stored) => stored > 0 && rereadPage());
+/** Sends what an earlier run left queued; the page reads again when some went out. */
+export async function sendLeftNotes(): Promise<void> {
+  if ((await sendPendingNotes()) > 0) rereadPage();
 }

@@ -2,6 +2,7 @@
 // barrel in globals.ts so the entry does not pull in every screen's endpoint clients.
 
 import { Config } from '@/config';
+import { getStorageSync } from '@/platform/storage';
 import { loadExtraModule } from './moduleList';
 import { createSocket } from './websocket';
 
@@ -24,6 +25,19 @@ export function getSocket(): SocketClient | null {
   return socket;
 }
 
+// The network's return is handled by code loaded then: it needs the endpoint clients, which the
+// login screen does not, and the login screen's first download must not wait for them.
+const backOnline = () => import('./backOnline');
+const leftNotesDelay = 5000;
+
+function watchNetwork(): void {
+  window.addEventListener('online', () => void backOnline().then((m) => m.onOnline()));
+  // Notes an earlier run left queued go out once the first page is in (signed in only: they are a user's).
+  setTimeout(() => {
+    if (navigator.onLine && getStorageSync('vnk_token')) void backOnline().then((m) => m.sendLeftNotes());
+  }, leftNotesDelay);
+}
+
 let started = false;
 
 /** Start-up of the services, once per process: the socket client, then the module list in the background. */
@@ -32,6 +46,5 @@ export function startServices(): void {
   started = true;
   setSocket(createSocket(Config.socketUrl));
   void loadExtraModule();
-  // Off the first download: it needs the endpoint clients, which the login screen does not.
-  void import('./backOnline').then(({ watchNetwork }) => watchNetwork());
+  watchNetwork();
 }
