@@ -26,10 +26,14 @@ export async function signUp(fields: {
     : { status: false, msg: '网络不给力，请稍后再试' };
 }
 
-/** The signed-in user's own record; null when the session is not (or no longer) valid, or no answer came. */
-export async function currentUser(): Promise<User | null> {
+/**
+ * The signed-in user's own record; null when the session is not (or no longer) valid, undefined when no
+ * answer came (the guest is not signed out by a dropped exchange).
+ */
+export async function currentUser(): Promise<User | null | undefined> {
   if (!readSession().token) return null; // nobody signed in: nothing to ask
   const answer = await postWithSession('/varnok/Apiuser/getUserInfo', { display: 0 });
+  if (answer === undefined) return undefined;
   return isRecord(answer) && answer.id !== undefined ? (answer as unknown as User) : null;
 }
 
