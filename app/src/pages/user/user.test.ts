@@ -83,6 +83,8 @@ describe('the profile screen', () => {
     await until(isLoaded);
     expect(text()).toContain('owner01');
     expect(text()).toContain('你还没有填写个人简介，点击编辑资料添加...');
+    // Shown, not kept: the profile editor opens on the empty introduction, not on the prompt.
+    expect((globalData.verifyStatus.userInfo as { summary?: unknown }).summary).toBe('');
     const counters = [...document.querySelectorAll('.information__counters strong')].map(
       (n) => n.textContent,
     );
