@@ -13,6 +13,7 @@ import { isAbsolute, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { addHotel, signUpAndLogin, type Session } from '../support/api.js';
 import { launchBrowser } from '../support/browser.js';
+import { sessionValues, storeSession } from '../support/journey.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
 
 const link = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
@@ -53,15 +54,7 @@ async function openOnLink(browser: Browser, session?: Session, hotelId?: number)
     locale: 'zh-CN',
     serviceWorkers: withWorker ? 'allow' : 'block',
   });
-  if (session && hotelId)
-    await context.addInitScript(
-      ([token, loginid, hotel]) => {
-        localStorage.setItem('vnk_token', token);
-        localStorage.setItem('vnk_loginid', loginid);
-        localStorage.setItem('vnk_pickhotel', hotel);
-      },
-      [session.token, session.loginid, String(hotelId)],
-    );
+  if (session && hotelId) await context.addInitScript(storeSession, sessionValues(session, hotelId));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -114,14 +107,7 @@ async function measureAfterLogin(browser: Browser, url: string, session: Session
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
   // A login stores the session; the app then opens the board at the picked hotel.
-  await page.evaluate(
-    ([token, loginid, hotel]) => {
-      localStorage.setItem('vnk_token', token);
-      localStorage.setItem('vnk_loginid', loginid);
-      localStorage.setItem('vnk_pickhotel', hotel);
-    },
-    [session.token, session.loginid, String(hotelId)],
-  );
+  await page.evaluate(storeSession, sessionValues(session, hotelId));
   const done = since();
   const asked = await page.evaluate(() => {
     location.hash = '#/pages/status/status';

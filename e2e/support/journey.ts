@@ -49,6 +49,20 @@ export function useJourney(env: Record<string, string> = {}): Journey {
   };
 }
 
+/** Runs in the page: puts the session and the picked hotel into storage, as a login and a pick leave them. */
+export function storeSession([token, loginid, hotel]: string[]): void {
+  localStorage.setItem('vnk_token', token);
+  localStorage.setItem('vnk_loginid', loginid);
+  localStorage.setItem('vnk_pickhotel', hotel);
+}
+
+/** The argument of `storeSession` for this session and hotel. */
+export const sessionValues = (session: Session, hotelId: number) => [
+  session.token,
+  session.loginid,
+  String(hotelId),
+];
+
 /** Opens a page of the app with the session and the picked hotel in storage, as after a login and a pick. */
 export async function openWithSession(
   page: Page,
@@ -60,13 +74,6 @@ export async function openWithSession(
   // Storage is set from a page of the same origin that runs no app, so no screen of a previous start can
   // still be relaunching somewhere when the app starts at the route.
   await page.goto(`${baseUrl}/app-settings.js`);
-  await page.evaluate(
-    ([token, loginid, hotel]) => {
-      localStorage.setItem('vnk_token', token);
-      localStorage.setItem('vnk_loginid', loginid);
-      localStorage.setItem('vnk_pickhotel', hotel);
-    },
-    [session.token, session.loginid, String(hotelId)],
-  );
+  await page.evaluate(storeSession, sessionValues(session, hotelId));
   await page.goto(`${baseUrl}/#/${route}`);
 }
