@@ -102,6 +102,20 @@ describe('password book', () => {
     ]);
   });
 
+  // The seal names its user beside its entry: a row handed to someone else keeps its id, and still fails.
+  it('answers an entry moved to another user, with the same entry id, as unreadable to them', async () => {
+    const owner = await makeUser(server.app);
+    const other = await makeUser(server.app);
+    await postAs(server.app, owner, path('addCodeBook'), wifi);
+    const [entry] = await listOf(owner);
+    await sql`update codebook_entries set user_id = ${other.id} where id = ${entry.id}`.execute(
+      server.app.db,
+    );
+    expect(await listOf(owner)).toEqual([]);
+    const [moved] = await listOf(other);
+    expect(moved).toMatchObject({ id: entry.id, title: wifi.title, password: '', error: expect.any(String) });
+  });
+
   it('opens nothing with another key, without failing the list', async () => {
     const owner = await makeUser(server.app);
     await postAs(server.app, owner, path('addCodeBook'), wifi);
