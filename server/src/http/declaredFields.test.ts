@@ -127,3 +127,82 @@ describe('declared fields of open routes', () => {
     expect([res.statusCode, res.json()]).toEqual([200, []]);
   });
 });
+
+// Values one slip away from each kind's shape: each is refused before the handler, and the shapes the
+// readers take (surrounding spaces, which `id` trims as well) pass. A loosened pattern fails here.
+describe('near misses of each field kind', () => {
+  const twenty = '12345678901234567890';
+  const kinds = [
+    // A member's list read: its `belong` is an id.
+    [
+      'id',
+      '/varnok/Apiroom/getRoomByPickHotel',
+      'belong',
+      ['12x', 'x12', '1e3', '0x1f', '１２', twenty, '1234567890', '-1', '1.0', '1 2', ''],
+    ],
+    // The window read's `startDate` is a day.
+    [
+      'day',
+      '/varnok/Apiorder/getOrderInDateBetween',
+      'startDate',
+      [
+        '2026-03-01x',
+        '2026-3-01',
+        '2026-03-1',
+        '20260301',
+        '2026/03/01',
+        '２０２６-03-01',
+        '2026-03-01T00:00',
+        `${twenty}-03-01`,
+        '',
+      ],
+    ],
+    // The arrivals' `startdate` is a day or nothing (today).
+    [
+      'dayOrToday',
+      '/varnok/Apiorder/getTodayComeInOrder',
+      'startdate',
+      ['2026-03-01x', '2026-3-01', '20260301', '２０２６-03-01', 'today'],
+    ],
+  ] as const;
+  const cases = kinds.flatMap(([kind, path, field, misses]) =>
+    misses.map((value) => [kind, JSON.stringify(value), path, field, value] as const),
+  );
+
+  it.each(cases)('%s refuses %s', async (_kind, _shown, path, field, value) => {
+    const owner = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    const fields = {
+      belong: hotel.id,
+      startDate: '2026-03-01',
+      endDate: '2026-03-02',
+      startdate: '2026-03-01',
+    };
+    const res = await postExplained(server.app, owner, path, { ...fields, [field]: value });
+    expect([res.status, res.field]).toEqual([400, field]);
+  });
+
+  it.each([
+    [
+      'id',
+      '/varnok/Apiroom/getRoomByPickHotel',
+      'belong',
+      (hotel: number) => [String(hotel), ` ${hotel}`, `${hotel} `],
+    ],
+    ['day', '/varnok/Apiorder/getOrderInDateBetween', 'startDate', () => ['2026-03-01', ' 2026-03-01 ']],
+    ['dayOrToday', '/varnok/Apiorder/getTodayComeInOrder', 'startdate', () => ['2026-03-01', '', ' ']],
+  ] as const)('%s takes its shapes', async (_kind, path, field, values) => {
+    const owner = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    const fields = {
+      belong: hotel.id,
+      startDate: '2026-03-01',
+      endDate: '2026-03-02',
+      startdate: '2026-03-01',
+    };
+    for (const value of values(hotel.id)) {
+      const res = await postExplained(server.app, owner, path, { ...fields, [field]: value });
+      expect([res.status, res.data], JSON.stringify(value)).toEqual([200, []]);
+    }
+  });
+});
