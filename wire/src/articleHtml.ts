@@ -8,37 +8,46 @@ export interface Purifier {
   removeHook(name: 'afterSanitizeAttributes'): unknown;
 }
 
-const allowedTags = [
-  'p',
-  'br',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'a',
-  'img',
-  'iframe',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'blockquote',
-  'pre',
-  'code',
-  'hr',
-  'span',
-  'div',
-  'figure',
-  'figcaption',
-];
-const allowedAttributes = ['href', 'src', 'alt', 'title', 'width', 'height', 'allowfullscreen'];
+/**
+ * What an article body may keep, as the README documents it: these elements and attributes, and the ones
+ * the sanitiser adds itself (`target`, `rel` on links; `sandbox`, `referrerpolicy` on frames).
+ */
+export const articleAllowList = {
+  tags: [
+    'p',
+    'br',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'ul',
+    'ol',
+    'li',
+    'a',
+    'img',
+    'iframe',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'u',
+    's',
+    'blockquote',
+    'pre',
+    'code',
+    'hr',
+    'span',
+    'div',
+    'figure',
+    'figcaption',
+  ],
+  attributes: ['href', 'src', 'alt', 'title', 'width', 'height', 'allowfullscreen'],
+  added: { a: ['target', 'rel'], iframe: ['sandbox', 'referrerpolicy'] },
+} as const;
+
+const allowedAddress = /^(?:https?:\/\/|mailto:)/i;
 
 /** The video hosts of a setting such as "player.example.com, v.example.net", lower-cased. */
 export function readFrameHosts(setting: string | readonly string[]): string[] {
@@ -67,6 +76,11 @@ export function isAllowedFrame(src: string, hosts: readonly string[]): boolean {
 export function sanitizeArticleHtml(purify: Purifier, html: string, frameHosts: readonly string[]): string {
   purify.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.tagName.toLowerCase();
+    // The purifier lets `data:` pictures through whatever the address rule says; the list has none.
+    for (const name of ['src', 'href']) {
+      const address = node.getAttribute(name);
+      if (address !== null && !allowedAddress.test(address.trim())) node.removeAttribute(name);
+    }
     if (tag === 'iframe') {
       if (!isAllowedFrame(node.getAttribute('src') ?? '', frameHosts)) {
         node.remove();
@@ -83,9 +97,11 @@ export function sanitizeArticleHtml(purify: Purifier, html: string, frameHosts: 
   try {
     return String(
       purify.sanitize(html, {
-        ALLOWED_TAGS: allowedTags,
-        ALLOWED_ATTR: allowedAttributes,
-        ALLOWED_URI_REGEXP: /^(?:https?:\/\/|mailto:)/i,
+        ALLOWED_TAGS: [...articleAllowList.tags],
+        ALLOWED_ATTR: [...articleAllowList.attributes],
+        ALLOWED_URI_REGEXP: allowedAddress,
+        // Values of other attributes are held to the address rule too unless named here.
+        ADD_URI_SAFE_ATTR: ['width', 'height'],
         ALLOW_DATA_ATTR: false,
       }),
     );
