@@ -86,6 +86,9 @@ const answers: Record<string, unknown> = {
     ],
   },
   'Apibooking/getRequestList': [sampleRequest()],
+  'Apibooking/getPendingCount': 0,
+  'Apiorder/getOneDayIncome': 1280.5,
+  'Apiorder/getOneDayRoomOccupyCount': 3,
   'pelora/Apinews/getNewsData': { id: 9, title: '古城小院', content: '<p>院里有棵树</p>' },
   'pelora/apiweibo/getforwardweiboByarr': [
     { id: 3, nickname: '原作者', content: '原文在此', comment: '', istransfer: 0 },
@@ -151,22 +154,31 @@ describe.each(screens)('%s without an answer', (route, read, isLoaded, readFailu
   });
 });
 
-// The tab screens' dropped session checks are in their own tests; here their reads.
+// The tab screens' dropped session checks are in their own tests; here their reads, and what the screen
+// would show had it taken no answer for an empty one.
+const income = () => body().querySelector('.home__income')?.textContent?.trim();
 describe.each([
-  ['pages/order/order', 'Apiorder/getOrderInRecentDate', has('.order-card'), '暂无订单'],
+  [
+    'pages/order/order',
+    'Apiorder/getOrderInRecentDate',
+    has('.order-card'),
+    () => body().textContent!.includes('暂无订单'),
+  ],
   [
     'pages/room/room',
     'Apiroom/getRoomByPickHotel',
     () => body().textContent!.includes('大床房'),
-    '请先添加房间及价格！',
+    () => body().textContent!.includes('请先添加房间及价格！'),
   ],
-])('%s without an answer to its read', (route, read, isLoaded, emptyText) => {
-  it('shows the failure state, not an empty list, and 重试 loads it', async () => {
+  // The dashboard: today's figures.
+  ['pages/hotel/hotel', 'Apiorder/getOneDayIncome', () => income() === '1280.5', () => income() === '0'],
+])('%s without an answer to its read', (route, read, isLoaded, showsNothing) => {
+  it('shows the failure state, not an empty screen, and 重试 loads it', async () => {
     let reads = 0;
     server.answer(read, () => (++reads === 1 ? undefined : answers[read]));
     await openPage(route, {}, { pages: pageTable });
     await until(() => failureShown());
-    expect(body().textContent).not.toContain(emptyText);
+    expect(showsNothing()).toBe(false);
     expect(overlayShown()).toBe(false);
 
     button('重试').click();
