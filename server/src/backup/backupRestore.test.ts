@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../db/connection.js';
 import { killStarted, launchServer, postForm, runCommand, type Running } from '../test/serverProcess.js';
 
 // Losing the machine: a hotel is filled, backed up while bookings come in, its data folder (and database)
@@ -232,6 +234,141 @@ describe(`backup and restore on ${pgBase ? 'PostgreSQL' : 'the embedded database
       { isShowHide: 0 },
     );
     expect(book.map((e) => e.password)).toEqual([wifi.password]);
+  }, 240_000);
+});
+
+/** Every table of the machine's database, read from its catalogue, with its row count and a checksum of its rows. */
+async function tablesOf(settings: Record<string, string>): Promise<Record<string, string>> {
+  const { db, close } = await openDatabase(settings.DATABASE_URL ?? '', settings.DATA_DIR);
+  try {
+    const { rows: tables } = await sql<{ name: string }>`
+      select table_name as name from information_schema.tables
+      where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(db);
+    const found: Record<string, string> = {};
+    for (const { name } of tables) {
+      const { rows } = await sql<{ count: number; sum: string | null }>`
+        select count(*)::int as count, md5(string_agg(t::text, '|' order by t::text)) as sum
+        from ${sql.table(name)} as t`.execute(db);
+      found[name] = `${rows[0].count} rows ${rows[0].sum ?? ''}`.trim();
+    }
+    return found;
+  } finally {
+    await close();
+  }
+}
+
+// The tables the filled machine leaves empty, and why; any other table must have rows, so a new table
+// that the backup leaves out fails here until the fill below writes into it.
+const leftEmpty: Record<string, string> = {
+  job_leases: 'held only while a nightly job runs',
+  socket_deliveries: 'a delivery too large for a notification, kept until it is heard',
+};
+
+/** One row at least in every other table, through the endpoints that write them. */
+async function fillTheRest(url: string, hotel: Hotel): Promise<void> {
+  const { owner, clerk, hotelId, roomIds, pictures } = hotel;
+  const pelora = (who: Session, path: string, fields: Record<string, string | number>) =>
+    postForm(url, `/pelora/${path}`, { ...who, ...fields });
+  const category = await as<number>(url, owner, 'Apirevenue/addAccountantCategoryData', {
+    belong: hotelId,
+    title: '杂费',
+    incomeorexpense: 1,
+  });
+  await as(url, owner, 'Apirevenue/addAccountantTraderData', { belong: category, name: '超市' });
+  await as(url, owner, 'Apialbum/addAlbumList', {
+    hotel_id: hotelId,
+    type_id: 1,
+    room_or_area: 0,
+    pic_list: 'Public/Varnok/Img/hotel/2026/0305/hotelimage1k3j9x.jpg',
+  });
+  await as(url, owner, 'Apiroom/deleteRoom', { id: roomIds[9] });
+  await as(url, owner, 'Apistaff/createInvitation', { hotelid: hotelId, role: 'frontdesk' });
+  await as(url, owner, 'Apiroom/closeRoom', {
+    belong: hotelId,
+    roomid: roomIds[8],
+    startdate: '2026-04-01',
+    enddate: '2026-04-03',
+    reason: 'repair',
+  });
+  const order = await as<{ id: number }>(url, owner, 'Apiorder/addOrder', booking(hotel, 7));
+  await as(url, owner, 'Apipayment/addPayment', {
+    belong: hotelId,
+    orderid: order.id,
+    amount: '50',
+    method: 'cash',
+  });
+  await as(url, clerk, 'Apibooking/addRequest', {
+    hotelid: hotelId,
+    roomid: roomIds[5],
+    startdate: '2099-05-01',
+    enddate: '2099-05-02',
+    guests: 1,
+    client: '王五',
+    phone: '13900002222',
+  });
+  await pelora(clerk, 'apichat/SendMessage', {
+    sendid: await userIdOf(url, clerk),
+    recvid: hotelId,
+    flag: 0,
+    message: '有空房吗',
+  });
+  const article = await pelora(owner, 'Apiarticle/addArticle', {
+    title: '小院',
+    content: '<p>院里有棵树</p>',
+  });
+  await pelora(clerk, 'Apiagree/initiateAgree', {
+    articleId: (article as { id?: number }).id ?? 1,
+    articleType: 1,
+  });
+  await pelora(clerk, 'Apifollow/follow', { userid: await userIdOf(url, owner) });
+  await pelora(owner, 'Apiuser/addTabBar', { title: '住宿', value: 'https://example.com', parent: 0 });
+  await pelora(owner, 'Apivideo/addVideo', {
+    title: '夜景',
+    video: pictures[2].key,
+    cover_page: pictures[2].key,
+  });
+  await pelora(owner, 'apiweibo/postweibo', { istransfer: 0, content: '今天满房' });
+  await postForm(url, '/varnok/Publicapi/userfeedback', {
+    contact: '13800000000',
+    content: '好用',
+    platform: 'lodgeva',
+  });
+  await postForm(url, '/home/platform/installinfo', { uuid: 'phone-1', platfrom: 1, apptype: 'lodgeva' });
+  await postForm(url, '/varnok/Login/covePasswordByEmailApi', { email: 'owner0001@example.com' });
+}
+
+async function userIdOf(url: string, who: Session): Promise<number> {
+  return (await as<{ id: number }>(url, who, 'Apiuser/getUserInfo')).id;
+}
+
+describe(`every table through backup and restore on ${pgBase ? 'PostgreSQL' : 'the embedded database'}`, () => {
+  it('comes back with the same rows', async () => {
+    const old = await machine();
+    const first = await launchServer(old);
+    const hotel = await fillHotel(first.url);
+    for (let i = 0; i < 3; i++)
+      expect(await as(first.url, hotel.owner, 'Apiorder/addOrder', booking(hotel, i))).toMatchObject({
+        status: true,
+      });
+    await fillTheRest(first.url, hotel);
+    // The recovery mail's link is written after its answer.
+    await vi.waitFor(() => expect(readdirSync(join(old.DATA_DIR, 'outbox')).length).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
+    first.child.kill('SIGTERM');
+    await first.exited;
+
+    const before = await tablesOf(old);
+    const made = await runCommand('src/backup/backupCommand.ts', [], old);
+    expect(made.code, made.output).toBe(0);
+    const file = /backup written: (\S+)/.exec(made.output)?.[1] as string;
+    const fresh = await machine();
+    const restored = await runCommand('src/backup/restoreCommand.ts', [file], fresh);
+    expect(restored.code, restored.output).toBe(0);
+
+    const empty = Object.keys(before).filter((name) => before[name].startsWith('0 rows'));
+    expect(await tablesOf(fresh)).toEqual(before);
+    expect(empty.sort()).toEqual(Object.keys(leftEmpty).sort());
   }, 240_000);
 });
 
