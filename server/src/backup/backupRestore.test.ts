@@ -335,6 +335,38 @@ async function fillTheRest(url: string, hotel: Hotel): Promise<void> {
   });
   await postForm(url, '/home/platform/installinfo', { uuid: 'phone-1', platfrom: 1, apptype: 'lodgeva' });
   await postForm(url, '/varnok/Login/covePasswordByEmailApi', { email: 'owner0001@example.com' });
+  await as(url, owner, 'Apicalendar/getRoomCalendar', { belong: hotelId, roomid: roomIds[4] });
+}
+
+/** A channel's feed and one of its stays, written as a feed read would (the server reads feeds over the network). */
+async function addFeedRead(settings: Record<string, string>, hotel: Hotel): Promise<void> {
+  const { db, close } = await openDatabase(settings.DATABASE_URL ?? '', settings.DATA_DIR);
+  try {
+    const feed = await db
+      .insertInto('calendar_feeds')
+      .values({
+        hotel_id: hotel.hotelId,
+        room_id: hotel.roomIds[4],
+        url: 'http://10.0.0.1/a.ics',
+        source: 11,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('calendar_events')
+      .values({
+        feed_id: feed.id,
+        hotel_id: hotel.hotelId,
+        room_id: hotel.roomIds[4],
+        uid: 'a@site',
+        startdate: '2026-06-01',
+        enddate: '2026-06-02',
+        state: 'conflict',
+      })
+      .execute();
+  } finally {
+    await close();
+  }
 }
 
 async function userIdOf(url: string, who: Session): Promise<number> {
@@ -357,6 +389,7 @@ describe(`every table through backup and restore on ${pgBase ? 'PostgreSQL' : 't
     });
     first.child.kill('SIGTERM');
     await first.exited;
+    await addFeedRead(old, hotel);
 
     const before = await tablesOf(old);
     const made = await runCommand('src/backup/backupCommand.ts', [], old);
