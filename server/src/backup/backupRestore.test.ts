@@ -261,6 +261,7 @@ async function tablesOf(settings: Record<string, string>): Promise<Record<string
 // that the backup leaves out fails here until the fill below writes into it.
 const leftEmpty: Record<string, string> = {
   job_leases: 'held only while a nightly job runs',
+  server_instances: 'a running instance, gone when it stops',
   socket_deliveries: 'a delivery too large for a notification, kept until it is heard',
 };
 
