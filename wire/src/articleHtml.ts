@@ -44,8 +44,10 @@ export const articleAllowList = {
     'figcaption',
   ],
   attributes: ['href', 'src', 'alt', 'title', 'width', 'height', 'allowfullscreen'],
-  added: { a: ['target', 'rel'], iframe: ['sandbox', 'referrerpolicy'] },
 } as const;
+
+/** The attributes the sanitiser sets itself, by element. */
+export const articleAddedAttributes = { a: ['target', 'rel'], iframe: ['sandbox', 'referrerpolicy'] } as const;
 
 const allowedAddress = /^(?:https?:\/\/|mailto:)/i;
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { articleAllowList } from '@lodgeva/wire';
+import { articleAddedAttributes, articleAllowList } from '@lodgeva/wire';
 import { articleAttacks, documentedAllowList, offences } from '../../../wire/test/articleAttacks.js';
 import { cleanArticleHtml } from './articleHtml.js';
 
@@ -15,7 +15,7 @@ describe('article bodies as the server stores them', () => {
     const documented = documentedAllowList(readme);
     expect(documented.tags).toEqual([...articleAllowList.tags]);
     expect(documented.attributes).toEqual([...articleAllowList.attributes]);
-    expect(documented.added).toEqual(Object.values(articleAllowList.added).flat());
+    expect(documented.added).toEqual(Object.values(articleAddedAttributes).flat());
   });
 
   it.each(articleAttacks)('lose %s', (_what, html) => {
