@@ -77,17 +77,21 @@ describe.each(screens)(
   '%s without an answer to its read',
   (_name, page, query, read, loaded, failure, instead) => {
     it('shows the failure state, and 重试 loads it', async () => {
+      // Dropped until 重试 is tapped: a client may send a dropped request again on its own.
+      let isAnswering = false;
       let reads = 0;
-      server.answer(read, () => (++reads === 1 ? undefined : answers[read]));
+      server.answer(read, () => (++reads, isAnswering ? answers[read] : undefined));
       await openPage(page, query);
       await until(shows(failure));
       expect(screenText()).not.toContain(instead);
       expect(screenText()).not.toContain(loaded);
 
+      isAnswering = true;
+      const readsBefore = reads;
       await tap('重试');
       await until(shows(loaded));
       expect(screenText()).not.toContain(failure);
-      expect(reads).toBe(2);
+      expect(reads).toBeGreaterThan(readsBefore);
     });
   },
 );

@@ -217,8 +217,8 @@ describe('the consultation box', () => {
 
     signInAs(guest.session);
     await tap('未发送，点击重发');
+    await vi.waitFor(async () => expect(await storedChat(owner, guest)).toEqual(['还有房吗']));
     await until(() => chatLines()[0][2] === '');
-    expect(await storedChat(owner, guest)).toEqual(['还有房吗']);
   });
 });
 
