@@ -17,8 +17,9 @@ function boardRows(page: Page) {
     .locator('.status-row')
     .evaluateAll((rows) =>
       rows.map((row) =>
+        // A booking of today not yet checked in reads "晚到" from 18:00 on: the hour is not this test's.
         [...row.querySelectorAll('td')].map((cell) =>
-          (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+          (cell as HTMLElement).innerText.replace(/\s+/g, ' ').trim().replace(/^晚到 /, ''),
         ),
       ),
     );
@@ -70,8 +71,9 @@ describe('room status, orders and rooms', () => {
     await expect.poll(() => boardRows(page)).toEqual(bookedBoard);
     await snap(page, 'status-board-booked');
 
-    // The occupied night opens the order; a new price keeps its three nights.
+    // The occupied night's menu opens the order; a new price keeps its three nights.
     await page.locator('.status-row').nth(1).locator('td').nth(1).click();
+    await page.locator('.van-action-sheet__item', { hasText: '订单详情' }).click();
     await expect.poll(() => page.getByText('修改订单').isVisible()).toBe(true);
     expect(await page.getByPlaceholder('输入联系方式').inputValue()).toBe('13900000000');
     expect(await page.getByPlaceholder('输入总房费').inputValue()).toBe('900');

@@ -83,6 +83,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/hotel/code', title: '密码本', component: () => import('./pages/hotel/code.vue') },
   { route: 'pages/hotel/staff', title: '员工', component: () => import('./pages/hotel/staff.vue') },
   { route: 'pages/hotel/auditLog', title: '操作记录', component: () => import('./pages/hotel/auditLog.vue') },
+  { route: 'pages/clean/clean', title: '打扫', component: () => import('./pages/clean/clean.vue') },
   {
     route: 'pages/booking/requests',
     title: '预订申请',

@@ -1,8 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { ClosureReason } from '@lodgeva/wire';
 import { spreadNights } from '../orders/nights.js';
 import { recordChange } from './audit.js';
-import { RoomNotInHotel } from './orders.js';
+import { assertRoomOfHotel } from './orders.js';
 import { holdersOf, takeNights, type TakenNight } from './roomNights.js';
 import type { Database } from './schema.js';
 
@@ -33,17 +33,6 @@ export interface Closure {
 
 const columns = ['id', 'room_id as roomid', 'startdate', 'enddate', 'reason', 'remark'] as const;
 
-async function roomOfHotel(trx: Transaction<Database>, roomId: number, hotelId: number): Promise<void> {
-  const room = await trx
-    .selectFrom('rooms')
-    .select('id')
-    .where('id', '=', roomId)
-    .where('hotel_id', '=', hotelId)
-    .forShare()
-    .executeTakeFirst();
-  if (!room) throw new RoomNotInHotel();
-}
-
 export function closuresRepository(db: Kysely<Database>) {
   return {
     /**
@@ -52,7 +41,7 @@ export function closuresRepository(db: Kysely<Database>) {
      */
     async close(hotelId: number, input: ClosureInput, by: number): Promise<Closure> {
       return db.transaction().execute(async (trx) => {
-        await roomOfHotel(trx, input.roomId, hotelId);
+        await assertRoomOfHotel(trx, input.roomId, hotelId);
         const closure = await trx
           .insertInto('room_closures')
           .values({

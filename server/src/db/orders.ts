@@ -70,7 +70,8 @@ function orderColumns(input: OrderInput) {
   };
 }
 
-async function assertRoomOfHotel(trx: Transaction<Database>, roomId: number, hotelId: number): Promise<void> {
+/** Refuses a room that is not the hotel's, and holds it against a concurrent delete. */
+export async function assertRoomOfHotel(trx: Transaction<Database>, roomId: number, hotelId: number): Promise<void> {
   const room = await trx
     .selectFrom('rooms')
     .select('id')

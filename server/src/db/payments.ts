@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import { paymentMethods, type DayTakings, type Payment, type PaymentMethod } from '@lodgeva/wire';
+import { type DayTakings, type Payment, type PaymentMethod } from '@lodgeva/wire';
+import { paymentMethods } from '../orders/deskCodes.js';
 import { recordChange } from './audit.js';
 import type { Database } from './schema.js';
 import type { PaymentTable } from './tables/orders.js';

@@ -86,7 +86,7 @@ describe('order form', () => {
     ['source 5 for three nights', { source: 5, dateBetween: 3 }, '美团预付', '3晚'],
     ['source 99', { source: 99, dateBetween: 1 }, '其他', '1晚'],
     ['a source id outside the table', { source: 42, dateBetween: 2 }, '', '2晚'],
-    ['twelve nights', { source: '1', dateBetween: 12 }, '携程预付', ''],
+    ['twelve nights', { source: '1', dateBetween: 12 }, '携程预付', '12晚'],
   ])('shows an order with %s', async (_name, fields, source, nights) => {
     await openForm({ id: 3, tab: 'T1', roomid: '5', startdate: '2021-06-23', ...fields }, false);
     expect(form().querySelector('.van-nav-bar__title')?.textContent).toBe('修改订单');

@@ -22,6 +22,8 @@ describe('audit lines', () => {
     [entry({ action: 'delete', subject: 'room', subjectid: 4 }), '删除房间 #4'],
     [entry({ action: 'accept', subject: 'booking', subjectid: 3 }), '接受预订申请 #3'],
     [entry({ action: 'expire', subject: 'booking', subjectid: 5 }), '过期预订申请 #5'],
+    [entry({ action: 'cancel', subject: 'order', subjectid: 7 }), '取消订单 #7'],
+    [entry({ action: 'edit', subject: 'payment', subjectid: 2 }), '修改收款 #2'],
   ])('titles %#', (line, title) => expect(auditTitle(line)).toBe(title));
 
   it.each([
@@ -43,5 +45,17 @@ describe('audit lines', () => {
     expect(
       auditDetails(entry({ subject: 'staff', before: { role: 'frontdesk' }, after: { role: 'manager' } })),
     ).toEqual(['身份：前台 → 店长']);
+    expect(
+      auditDetails(entry({ action: 'cancel', before: { state: 'booked' }, after: { state: 'cancelled' } })),
+    ).toEqual(['状态：待入住 → 已取消']);
+    expect(
+      auditDetails(
+        entry({
+          subject: 'payment',
+          before: { amount: 100, method: 'wechat' },
+          after: { amount: 120, method: 'alipay' },
+        }),
+      ),
+    ).toEqual(['金额：100 → 120', '收款方式：微信 → 支付宝']);
   });
 });

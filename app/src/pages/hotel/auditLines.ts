@@ -1,5 +1,6 @@
 // The audit log's lines as the page shows them: who did what to which record, and what changed.
 import { isRole, roleNames, type AuditEntry } from '@lodgeva/wire';
+import { closureReasonNames, paymentMethodNames, stayStateNames } from '@/components/order/deskWords';
 
 const actions: Record<string, string> = {
   add: '新增',
@@ -8,6 +9,11 @@ const actions: Record<string, string> = {
   accept: '接受',
   refuse: '拒绝',
   expire: '过期',
+  checkin: '入住',
+  checkout: '退房',
+  cancel: '取消',
+  noshow: '未到店',
+  restore: '撤销',
 };
 const subjects: Record<string, string> = {
   order: '订单',
@@ -15,6 +21,8 @@ const subjects: Record<string, string> = {
   accountant: '账目',
   staff: '员工',
   booking: '预订申请',
+  payment: '收款',
+  closure: '关房',
 };
 
 // The fields worth a line of their own, by their names in the app.
@@ -35,10 +43,24 @@ const fieldNames: Record<string, string> = {
   state: '状态',
   reason: '拒绝原因',
   ordertab: '订单号',
+  method: '收款方式',
 };
 
+// Where a record names a field as another does, its own word for it.
+const subjectFieldNames: Record<string, Record<string, string>> = { closure: { reason: '关房原因' } };
+
+// Stored codes in the words the app shows them in.
+const wordsOf: Record<string, Record<string, string>> = {
+  state: stayStateNames,
+  method: paymentMethodNames,
+  reason: closureReasonNames,
+};
 const shown = (name: string, value: unknown) =>
-  name === 'role' && isRole(value) ? roleNames[value] : String(value ?? '');
+  name === 'role' && isRole(value)
+    ? roleNames[value]
+    : typeof value === 'string' && wordsOf[name] && Object.hasOwn(wordsOf[name], value)
+      ? wordsOf[name][value]
+      : String(value ?? '');
 
 /** Who made the change: the member's name; the server for what it did by itself (an expired request). */
 export function auditActor(entry: AuditEntry): string {
@@ -60,7 +82,7 @@ export function auditDetails(entry: AuditEntry): string[] {
   const before = entry.before ?? {};
   const after = entry.after ?? {};
   const lines: string[] = [];
-  for (const [name, label] of Object.entries(fieldNames)) {
+  for (const [name, label] of Object.entries({ ...fieldNames, ...subjectFieldNames[entry.subject] })) {
     const had = name in before;
     const has = name in after;
     if (!had && !has) continue;

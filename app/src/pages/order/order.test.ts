@@ -88,8 +88,22 @@ describe('order list', () => {
     expect(selectedView()).toBe('全部订单');
     // The second order's room is gone: the card says so.
     expect(cards()).toEqual([
-      ['携程预付', '101(大床房)', '2021-06-23 至 2021-06-26(3晚)', '总价：900.00', '客人1展开'],
-      ['其他', '房间已删除', '2021-06-30 至 2021-07-01(1晚)', '总价：900.00', '客人2展开'],
+      [
+        '携程预付待入住',
+        '101(大床房)',
+        '2021-06-23 至 2021-06-26(3晚)',
+        '总价：900.00已付 100 / 待付 800',
+        '收款取消订单标记未到店',
+        '客人1展开',
+      ],
+      [
+        '其他待入住',
+        '房间已删除',
+        '2021-06-30 至 2021-07-01(1晚)',
+        '总价：900.00已付 100 / 待付 800',
+        '收款取消订单标记未到店',
+        '客人2展开',
+      ],
     ]);
   });
 
@@ -125,8 +139,8 @@ describe('order list', () => {
     expect(cards()[0]).toContain('联系方式：13900000001已收押金：100.00备注信息：备注1');
     [...body().querySelectorAll('button')].filter((b) => b.textContent?.trim() === '展开')[0].click();
     await settle();
-    expect(cards().map((c) => c.length)).toEqual([5, 6]);
-    expect(cards()[1][4]).toBe('客人2收起');
+    expect(cards().map((c) => c.length)).toEqual([6, 7]);
+    expect(cards()[1][5]).toBe('客人2收起');
   });
 
   it('edits a copy: "取消" leaves the card, "提交" sends the edit and reloads on the same view', async () => {
@@ -139,7 +153,7 @@ describe('order list', () => {
     type('输入总房费', '1');
     button('取消').click();
     await settle();
-    expect(cards()[0][3]).toBe('总价：900.00');
+    expect(cards()[0][3]).toBe('总价：900.00已付 100 / 待付 800');
 
     (body().querySelector('[aria-label^="修改订单"]') as HTMLElement).click();
     await settle();
@@ -148,7 +162,7 @@ describe('order list', () => {
     server.answer('Apiorder/getTodayComeInOrder', [order(3, { roomid: '6', source: 0, price: '960' })]);
     button('提交').click();
     // The reloaded card, not the reload's request: the other lists' answers may still be on the way.
-    await until(() => cards()[0]?.[3] === '总价：960');
+    await until(() => cards()[0]?.[3]?.startsWith('总价：960') === true);
     expect(loads()).toBe(2);
 
     const sent = server.hitsOf('Apiorder/editOrder');

@@ -73,6 +73,17 @@ const rowTexts = () =>
   );
 const cell = (room: number, night: number) =>
   body().querySelectorAll('.status-row')[room].querySelectorAll('td')[night] as HTMLElement;
+const sheetItem = (text: string) =>
+  [...body().querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((item) =>
+    item.textContent?.includes(text),
+  );
+/** Taps an occupied night and picks "订单详情" in its menu. */
+async function openOrderOf(room: number, night: number) {
+  cell(room, night).click();
+  await until(() => sheetItem('订单详情') !== undefined);
+  sheetItem('订单详情')!.click();
+  await settle();
+}
 const formTitle = () => body().querySelector('.order-form .van-nav-bar__title')?.textContent ?? '';
 const isFormOpen = () => {
   const form = body().querySelector('.order-form') as HTMLElement | null;
@@ -277,8 +288,7 @@ describe('room-status board', () => {
   it('opens an occupied night as its order, a copy with its nights, and saves a new price', async () => {
     server.answer('Apiorder/editOrder', { status: true, id: 31, tab: 'T31' });
     await openBoard();
-    cell(0, 1).click();
-    await settle();
+    await openOrderOf(0, 1);
     expect(formTitle()).toBe('修改订单');
     const serial = body().querySelector(
       'textarea[placeholder="订单添加后系统自动生成"]',
@@ -345,8 +355,7 @@ describe('room-status board', () => {
 
   it('closes the form on "取消" without sending anything', async () => {
     await openBoard();
-    cell(0, 0).click();
-    await settle();
+    await openOrderOf(0, 0);
     type('输入总房费', '1');
     button('取消').click();
     await settle();

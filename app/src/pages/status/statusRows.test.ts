@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScheduleEntry } from '@lodgeva/wire';
-import { buildStatusRows } from './statusRows';
+import { buildStatusRows, cellStayOf } from './statusRows';
 
 const window5 = ['2021-06-23', '2021-06-24', '2021-06-25', '2021-06-26', '2021-06-27'];
 const night = (
@@ -72,5 +72,37 @@ describe('board rows from room-nights', () => {
         .every((cell) => cell === ''),
     ).toBe(true);
     expect(buildStatusRows([], window5, schedule)).toEqual([]);
+  });
+});
+
+describe('the stay a cell shows', () => {
+  const clock = (hour: number) => ({ today: '2021-06-24', hour });
+  it.each([
+    // the order, the hour, what the cell says
+    [{ startdate: '2021-06-25', enddate: '2021-06-26' }, 20, 'due'],
+    [{ startdate: '2021-06-24', enddate: '2021-06-26' }, 17, 'due'],
+    [{ startdate: '2021-06-24', enddate: '2021-06-26' }, 18, 'late'],
+    [{ startdate: '2021-06-23', enddate: '2021-06-26' }, 9, 'late'],
+    [{ startdate: '2021-06-20', enddate: '2021-06-24' }, 20, 'due'],
+    [{ startdate: '2021-06-23', state: 'checkedin', checkinat: '2021-06-23 15:00:00' }, 9, 'inhouse'],
+    [{ startdate: '2021-06-24', state: 'checkedin', checkinat: '2021-06-24 15:00:00' }, 16, 'arrived'],
+    [{ startdate: '2021-06-22', state: 'checkedout' }, 9, 'left'],
+    [undefined, 20, 'due'],
+  ] as const)('%j at %s:00 is %s', (order, hour, stay) => {
+    expect(cellStayOf(order, clock(hour))).toBe(stay);
+  });
+
+  it('marks a closed night, and finds each night’s order by its serial number', () => {
+    const closed = { ...night(6, '2021-06-24', ''), closureid: 3, reason: 'repair' } as ScheduleEntry;
+    const orders = [
+      { tab: 'T1', startdate: '2021-06-23', state: 'checkedin' as const, checkinat: '2021-06-23 14:00:00' },
+    ];
+    const rows = buildStatusRows(rooms, window5, [night(5, '2021-06-24', 'T1'), closed], orders, clock(10));
+    const stays = rows.map((row) => row.occupy.map((cell) => (cell.status ? cell.stay : '')));
+    expect(stays).toEqual([
+      ['', 'inhouse', '', '', ''],
+      ['', 'closed', '', '', ''],
+    ]);
+    expect(rows.map((row) => row.housekeeping)).toEqual(['clean', 'clean']);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { closureReasonNames, type ClosureReason } from '@lodgeva/wire';
+import { type ClosureReason } from '@lodgeva/wire';
+import { closureReasons } from '../../orders/deskCodes.js';
 import { accountForm, member, memberHotel } from '../../auth/routeAccess.js';
 import { closuresRepository, NightsHeld, type ClosureInput } from '../../db/closures.js';
 import { RoomNotInHotel } from '../../db/orders.js';
@@ -26,7 +27,7 @@ export function readClosure(fields: Fields): Checked<ClosureInput> {
   if (end === null || end <= first) return refused('结束日期应晚于开始日期', 'enddate');
   if (end - first > maxClosedNights) return refused(`一次最多关房 ${maxClosedNights} 晚`, 'enddate');
   const reason = text(fields, 'reason').trim();
-  if (!Object.hasOwn(closureReasonNames, reason)) return refused('请选择关房原因', 'reason');
+  if (!(closureReasons as string[]).includes(reason)) return refused('请选择关房原因', 'reason');
   const remark = text(fields, 'remark').trim();
   const problem = textProblem(remark, '备注', remarkLimit);
   if (problem) return refused(problem, 'remark');

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { balanceFen, housekeepingOf, stayStateOf } from '@lodgeva/wire';
 import { addDays, todayIn } from '../../orders/days.js';
 import { bookingFields, makeHotel, makeUser, postAs, type TestUser } from '../../test/clients.js';
 import { useTestServer } from '../../test/suite.js';
@@ -24,6 +23,13 @@ beforeEach(async () => {
 
 const as = (role: Role, path: string, fields: Record<string, string | number> = {}) =>
   postAs(server.app, staff[role], `/varnok/${path}`, fields);
+
+// The records say nothing where they hold the everyday value: no state is booked, no paid is 0, no
+// housekeeping is clean. What is due is price − deposit − payments, in fen.
+const stayStateOf = (order: { state?: string }) => order.state ?? 'booked';
+const housekeepingOf = (room: { housekeeping?: string }) => room.housekeeping ?? 'clean';
+const fen = (yuan: number | undefined) => Math.round((yuan ?? 0) * 100);
+const balanceFen = (order: WireOrder) => fen(order.price) - fen(order.earnest) - fen(order.paid);
 
 interface WireOrder {
   id: number;

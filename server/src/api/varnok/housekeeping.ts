@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { housekeepingNames, type Housekeeping } from '@lodgeva/wire';
+import { type Housekeeping } from '@lodgeva/wire';
+import { housekeepingStates } from '../../orders/deskCodes.js';
 import { accountForm, member, memberHotel } from '../../auth/routeAccess.js';
 import { housekeepingRepository } from '../../db/housekeeping.js';
 import { emptyList, failure, success } from '../../http/answers.js';
@@ -23,7 +24,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const roomId = id(fields, 'id');
       if (roomId === null) return failure(reply, 400, '请选择房间', 'id');
       const state = text(fields, 'state').trim();
-      if (!Object.hasOwn(housekeepingNames, state))
+      if (!(housekeepingStates as string[]).includes(state))
         return failure(reply, 400, '房间状态应为净、脏或维修中', 'state');
       const { hotelId, user } = memberHotel(req);
       const done = await housekeeping.mark(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { paymentMethods, type PaymentMethod } from '@lodgeva/wire';
+import { type PaymentMethod } from '@lodgeva/wire';
+import { paymentMethods } from '../../orders/deskCodes.js';
 import { accountForm, member, memberHotel } from '../../auth/routeAccess.js';
 import { paymentsRepository } from '../../db/payments.js';
 import { emptyList, failure, refuse, success } from '../../http/answers.js';
