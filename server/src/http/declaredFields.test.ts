@@ -165,20 +165,26 @@ describe('near misses of each field kind', () => {
       ['2026-03-01x', '2026-3-01', '20260301', '２０２６-03-01', 'today'],
     ],
   ] as const;
-  const cases = kinds.flatMap(([kind, path, field, misses]) =>
-    misses.map((value) => [kind, JSON.stringify(value), path, field, value] as const),
-  );
-
-  it.each(cases)('%s refuses %s', async (_kind, _shown, path, field, value) => {
+  /** Posts to `path` as a member of a new hotel, with valid fields beside `field`. */
+  async function sender(path: string, field: string) {
     const owner = await makeUser(server.app);
     const hotel = await makeHotel(server.app, owner);
-    const fields = {
+    const valid = {
       belong: hotel.id,
       startDate: '2026-03-01',
       endDate: '2026-03-02',
       startdate: '2026-03-01',
     };
-    const res = await postExplained(server.app, owner, path, { ...fields, [field]: value });
+    const send = (value: string) => postExplained(server.app, owner, path, { ...valid, [field]: value });
+    return { hotel, send };
+  }
+  const cases = kinds.flatMap(([kind, path, field, misses]) =>
+    misses.map((value) => [kind, JSON.stringify(value), path, field, value] as const),
+  );
+
+  it.each(cases)('%s refuses %s', async (_kind, _shown, path, field, value) => {
+    const { send } = await sender(path, field);
+    const res = await send(value);
     expect([res.status, res.field]).toEqual([400, field]);
   });
 
@@ -192,16 +198,9 @@ describe('near misses of each field kind', () => {
     ['day', '/varnok/Apiorder/getOrderInDateBetween', 'startDate', () => ['2026-03-01', ' 2026-03-01 ']],
     ['dayOrToday', '/varnok/Apiorder/getTodayComeInOrder', 'startdate', () => ['2026-03-01', '', ' ']],
   ] as const)('%s takes its shapes', async (_kind, path, field, values) => {
-    const owner = await makeUser(server.app);
-    const hotel = await makeHotel(server.app, owner);
-    const fields = {
-      belong: hotel.id,
-      startDate: '2026-03-01',
-      endDate: '2026-03-02',
-      startdate: '2026-03-01',
-    };
+    const { hotel, send } = await sender(path, field);
     for (const value of values(hotel.id)) {
-      const res = await postExplained(server.app, owner, path, { ...fields, [field]: value });
+      const res = await send(value);
       expect([res.status, res.data], JSON.stringify(value)).toEqual([200, []]);
     }
   });
