@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { post, signUpAndLogin, type Session } from './support/api.js';
 import { snap } from './support/browser.js';
 import { openWithSession, useJourney } from './support/journey.js';
 import { repoRoot } from './support/server.js';
+import { articleAttacks, offences } from '../wire/test/articleAttacks.js';
 
 const journey = useJourney();
 
@@ -128,6 +131,25 @@ describe('an article from outside', () => {
     expect(await readArticle(page, article.id)).toEqual({ hit: 0, frames: 0, shown: 'block' });
     await snap(page, 'article-sanitised');
     expect(dialogs).toEqual([]);
+  });
+
+  // The shared attack table, drawn by the app's own purifier in Chromium: what it keeps is held to the
+  // README's allow-list (the frame hosts are the test server's default).
+  it('keeps nothing of the known attacks beyond the documented list', async () => {
+    const { page } = await journey.openPhone();
+    const body = `<p>正文还在</p>${articleAttacks.map(([, html]) => html).join('')}`;
+    await page.route('**/pelora/apinews/getnewsdata', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ title: '外来的文章', content: body }),
+      }),
+    );
+    await page.goto(`${journey.url}/#/pages/article/article?id=1`);
+    await expect.poll(() => page.getByText('正文还在').isVisible()).toBe(true);
+    const drawn = await page.locator('.rich-text').innerHTML();
+    const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+    const hosts = ['player.bilibili.com', 'v.qq.com', 'player.youku.com'];
+    expect(offences(JSDOM.fragment(`<div>${drawn}</div>`).firstElementChild!, readme, hosts)).toEqual([]);
   });
 
   it('runs nothing even when the body reaches the app unsanitised', async () => {
