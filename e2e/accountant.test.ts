@@ -141,7 +141,7 @@ describe('bookkeeping', () => {
     // deleting the income category: its note shows "其他"
     await page.getByRole('button', { name: '设置经营类别' }).click();
     await page.getByRole('button', { name: '删除 房费' }).click();
-    await page.getByRole('radio', { name: '是' }).click();
+    await page.getByRole('dialog', { name: '删除类别 房费？' }).waitFor();
     await snap(page, 'accountant-delete');
     await relaunching(page, () => page.getByRole('button', { name: '删 除' }).click());
     await expect.poll(() => page.locator('.category-row__title').allTextContents()).toEqual(['水电']);

@@ -56,10 +56,13 @@ describe('password book', () => {
     await panel.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => row.first().locator('td').nth(2).textContent()).toBe('Cangshan$88');
 
-    // Delete, answered "否": the entry stays and the panel is closed.
+    // Delete, answered "取 消": the entry stays and the panel is closed.
     await row.first().click();
     await panel.getByRole('button', { name: '删除' }).click();
-    await page.getByRole('dialog', { name: '是否确定要删除' }).getByRole('button', { name: '删 除' }).click();
+    await page
+      .getByRole('dialog', { name: '删除密码 前台无线网络？' })
+      .getByRole('button', { name: '取 消' })
+      .click();
     await expect.poll(() => panel.isVisible()).toBe(false);
     expect(await row.count()).toBe(1);
 
@@ -68,11 +71,10 @@ describe('password book', () => {
     expect(disk.some((bytes) => bytes.includes('前台无线网络'))).toBe(true);
     expect(disk.some((bytes) => bytes.includes('Cangshan$88') || bytes.includes('Erhai#2026!'))).toBe(false);
 
-    // Delete, answered "是": the entry is gone.
+    // Delete, answered "删 除": the entry is gone.
     await row.first().click();
     await panel.getByRole('button', { name: '删除' }).click();
-    const confirm = page.getByRole('dialog', { name: '是否确定要删除' });
-    await confirm.getByText('是', { exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: '删除密码 前台无线网络？' });
     await confirm.getByRole('button', { name: '删 除' }).click();
     await expect.poll(() => page.getByText('你还没有添加密码信息').isVisible()).toBe(true);
     expect(errors).toEqual([]);

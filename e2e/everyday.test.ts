@@ -158,10 +158,9 @@ describe('everyday use on a phone', () => {
     // Deleting the room with bookings names them; the orders stay, marked.
     const card = page.locator('.room-cards__item', { hasText: '104' });
     await card.getByRole('button', { name: /^删除房间/ }).click();
-    const question = page.getByRole('dialog', { name: '是否确定要删除' });
+    const question = page.getByRole('dialog', { name: /^删除房间 104/ });
     await expect.poll(() => question.innerText()).toContain('1 个在住订单、1 个将来的订单');
     await snap(page, 'everyday-room-delete-question');
-    await question.getByText('是', { exact: true }).click();
     await question.getByRole('button', { name: '删 除' }).click();
     await expect.poll(() => page.locator('.room-card', { hasText: '104' }).count()).toBe(0);
     // The deletion relaunched the page alone: "主页" leads home.

@@ -125,7 +125,7 @@ describe('room status, orders and rooms', () => {
     await expect.poll(() => page.getByText('联系方式：13900000000').isVisible()).toBe(true);
     await snap(page, 'orders-expanded');
     await page.getByLabel('删除订单').click();
-    await page.locator('.van-radio', { hasText: '是' }).click();
+    await page.getByRole('dialog', { name: /^删除订单 / }).waitFor();
     await page.getByRole('button', { name: '删 除' }).click();
     await expect.poll(() => page.getByText('暂无订单').isVisible()).toBe(true);
     await snap(page, 'orders-empty');

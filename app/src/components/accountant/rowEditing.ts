@@ -1,4 +1,4 @@
-import { reactive, ref, type Ref } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import { withRefusal } from '@/library/refusal';
 import { useBackClose } from '@/platform/overlays';
 import { followChange } from './changeAnswer';
@@ -8,6 +8,8 @@ export interface RowEditingOptions<Row, Form> {
   save: (form: Partial<Form>, action: 'create' | 'update') => Promise<unknown>;
   /** Sends the deletion of a row; resolves to the server's answer. */
   remove: (row: Row) => Promise<unknown>;
+  /** The delete question naming the row ("删除对象 张记菜行？"). */
+  question: (row: Row) => string;
 }
 
 /**
@@ -58,5 +60,7 @@ export function useRowEditing<Row, Form extends object>(options: RowEditingOptio
     deleting.value = null;
   }
 
-  return { formData, state, openRow, closeRow, confirmRow, offerDelete, answerDelete };
+  const deleteQuestion = computed(() => (deleting.value ? options.question(deleting.value) : ''));
+
+  return { formData, state, openRow, closeRow, confirmRow, offerDelete, answerDelete, deleteQuestion };
 }

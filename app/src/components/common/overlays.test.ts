@@ -69,71 +69,24 @@ describe('Modal, the dark notice', () => {
   });
 });
 
-describe('IsDelete over the dimming layer', () => {
+describe.each([
+  ['IsDelete over the dimming layer', IsDelete, 'isDelete', true, false],
+  ['IsDelete over the mask', MaskIsDelete, 'submit', 1, 0],
+] as const)('%s', (_name, component, event, deletes, keeps) => {
+  const question = '删除订单 张三 1月8日 101？';
+
+  // "删 除" is the button that deletes: one tap, no further choice left to make first.
   it.each([
-    ['"删 除" with the selection untouched', [], '删 除', false],
-    ['"删 除" after choosing "是"', ['是'], '删 除', true],
-    ['"删 除" after choosing "是" then "否"', ['是', '否'], '删 除', false],
-    ['"取 消" after choosing "是"', ['是'], '取 消', false],
-  ])('emits isDelete for %s', async (_case, picks, button, expected) => {
-    const wrapper = mount(IsDelete, { attachTo: document.body });
-    for (const pick of picks)
-      await wrapper
-        .findAll('[role="radio"]')
-        .find((r) => r.text() === pick)!
-        .trigger('click');
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === button)!
-      .trigger('click');
-    expect(wrapper.emitted('isDelete')).toEqual([[expected]]);
-    wrapper.unmount();
-  });
-
-  it('starts at "否" again each time it appears', async () => {
-    const first = mount(IsDelete, { attachTo: document.body });
-    await first
-      .findAll('[role="radio"]')
-      .find((r) => r.text() === '是')!
-      .trigger('click');
-    first.unmount();
-    const again = mount(IsDelete, { attachTo: document.body });
-    await again
-      .findAll('button')
-      .find((b) => b.text() === '删 除')!
-      .trigger('click');
-    expect(again.emitted('isDelete')).toEqual([[false]]);
-    again.unmount();
-  });
-});
-
-describe('IsDelete over the mask', () => {
-  const open = () => mount(MaskIsDelete, { attachTo: document.body });
-  const pick = (text: string) =>
-    [...document.querySelectorAll<HTMLElement>('[role="radio"]')]
-      .find((r) => r.textContent?.trim() === text)!
-      .click();
-
-  it('submits 1 only once "是" was chosen', async () => {
-    const wrapper = open();
+    ['删 除', deletes],
+    ['取 消', keeps],
+  ])('names what it deletes and answers "%s" with %s', async (button, expected) => {
+    const wrapper = mount(component, { props: { question }, attachTo: document.body });
     await nextTick();
-    buttonByText(document.body, '删 除').click();
-    pick('是');
-    await nextTick();
-    buttonByText(document.body, '删 除').click();
-    expect(wrapper.emitted('submit')).toEqual([[0], [1]]);
-    wrapper.unmount();
-  });
-
-  it('submits 0 from "取 消" after "是" and starts over at 0', async () => {
-    const wrapper = open();
-    await nextTick();
-    pick('是');
-    await nextTick();
-    buttonByText(document.body, '取 消').click();
-    await nextTick();
-    buttonByText(document.body, '删 除').click();
-    expect(wrapper.emitted('submit')).toEqual([[0], [0]]);
+    const dialog = document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${question}"]`)!;
+    expect(dialog.textContent).toContain(question);
+    expect(dialog.querySelector('[role="radio"]')).toBeNull();
+    buttonByText(document.body, button).click();
+    expect(wrapper.emitted(event)).toEqual([[expected]]);
     wrapper.unmount();
   });
 });

@@ -360,13 +360,10 @@ describe('categories and traders', () => {
     expect(traderNames()).toEqual(['携程', '飞猪']);
 
     await click(byLabel('删除对象 携程'));
-    await click(buttonWith('删 除'));
-    // "否" is chosen until the user picks "是"
+    expect(document.querySelector('.is-delete__title')?.textContent).toBe('删除对象 携程？');
+    await click(buttonWith('取 消'));
     expect(traderNames()).toEqual(['携程', '飞猪']);
     await click(byLabel('删除对象 携程'));
-    await click(
-      [...document.querySelectorAll('.is-delete .van-radio')].find((r) => r.textContent?.trim() === '是'),
-    );
     await relaunching(() => click(buttonWith('删 除')));
     await unfoldRooms();
     expect(traderNames()).toEqual(['飞猪']);
@@ -382,9 +379,7 @@ describe('categories and traders', () => {
     expect(categoryTitles()).toEqual(['房费', '水电']);
 
     await click(byLabel('删除 房费'));
-    await click(
-      [...document.querySelectorAll('.is-delete .van-radio')].find((r) => r.textContent?.trim() === '是'),
-    );
+    expect(document.querySelector('.is-delete__title')?.textContent).toBe('删除类别 房费？');
     await relaunching(() => click(buttonWith('删 除')));
     expect(categoryTitles()).toEqual(['水电']);
 

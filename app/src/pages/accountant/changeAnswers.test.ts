@@ -75,11 +75,6 @@ const steps: Record<string, [path: string, step: Step]> = {
     'apirevenue/delAccountantCategoryData',
     async () => {
       await click(byLabel('删除 房费'));
-      await click(
-        [...document.querySelectorAll<HTMLElement>('.is-delete .van-radio')].find(
-          (r) => r.textContent === '是',
-        ),
-      );
       await click(buttonWith('删 除'));
     },
   ],
@@ -105,11 +100,6 @@ const steps: Record<string, [path: string, step: Step]> = {
     async () => {
       await click(page().querySelector<HTMLElement>('.category-row__toggle')!);
       await click(byLabel('删除对象 携程'));
-      await click(
-        [...document.querySelectorAll<HTMLElement>('.is-delete .van-radio')].find(
-          (r) => r.textContent === '是',
-        ),
-      );
       await click(buttonWith('删 除'));
     },
   ],

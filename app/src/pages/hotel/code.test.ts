@@ -1,4 +1,4 @@
-// The password book over the stand-in server: what each action sends, and what "取消" and "否" keep.
+// The password book over the stand-in server: what each action sends, and what "取消" keeps.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, startPageTest } from '@/test/pageServer';
 import { button, until } from '@/test/screen';
@@ -89,15 +89,18 @@ describe('password book', () => {
     });
   });
 
-  it('deletes nothing when the confirmation is answered "否"', async () => {
+  it('asks naming the entry, and deletes nothing on "取 消"', async () => {
     await openBook();
     (rows()[0] as HTMLElement).click();
     await settle();
     await tap('[aria-label="删除"]');
-    button('删 除').click();
+    expect(body().querySelector('.is-delete__title')?.textContent).toBe(
+      `删除密码 ${rows()[0]!.querySelector('td')!.textContent}？`,
+    );
+    button('取 消').click();
     await settle();
     expect(server.hitsOf('Apicodebook/delcodebook')).toHaveLength(0);
-    expect(body().querySelector('[aria-label="是否确定要删除"]')).toBeNull();
+    expect(body().querySelector('.is-delete')).toBeNull();
     expect(rows()).toHaveLength(1);
   });
 

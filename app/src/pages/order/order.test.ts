@@ -265,7 +265,7 @@ describe('order list', () => {
     expect(room.value).toBe('');
   });
 
-  it('deletes after "是", and comes back on "全部订单"', async () => {
+  it('asks naming the order, keeps it on "取 消", deletes on "删 除" and comes back on "全部订单"', async () => {
     const app = await openOrders();
     view('今日退房').click();
     await settle();
@@ -273,17 +273,15 @@ describe('order list', () => {
     await settle();
     (body().querySelector('[aria-label^="删除订单"]') as HTMLElement).click();
     await settle();
-    button('删 除').click();
+    expect(body().querySelector('.is-delete')?.getAttribute('aria-label')).toBe(
+      '删除订单 客人4 6月23日 101？',
+    );
+    button('取 消').click();
     await settle();
     expect(server.hitsOf('Apiorder/delOrder')).toEqual([]);
-    expect(body().querySelector('[aria-label="是否确定要删除"]')).toBeNull();
+    expect(body().querySelector('.is-delete')).toBeNull();
 
     (body().querySelector('[aria-label^="删除订单"]') as HTMLElement).click();
-    await settle();
-    const yes = [...body().querySelectorAll('.van-radio')].find(
-      (r) => r.textContent?.trim() === '是',
-    ) as HTMLElement;
-    yes.click();
     await settle();
     button('删 除').click();
     await until(() => loads() === 2);

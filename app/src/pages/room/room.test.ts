@@ -64,24 +64,20 @@ describe('rooms and prices', () => {
     await until(() => toastText() === '请先添加房间及价格！');
   });
 
-  it('offers deletion from the close icon without opening the form, and deletes after "是"', async () => {
+  it('offers deletion from the close icon without opening the form, and deletes on "删 除"', async () => {
     server.answer('Apiroom/getRoomOrderCount', { current: 1, future: 2 });
     const app = await openRooms();
     (body().querySelectorAll('[aria-label^="删除房间"]')[1] as HTMLElement).click();
     await until(() => !!body().querySelector('.is-delete'));
     expect(isFormOpen()).toBe(false);
-    // The question names the bookings the room still has.
+    // The question names the room and the bookings it still has.
+    expect(body().querySelector('.is-delete__title')?.textContent).toBe('删除房间 102 双床房？');
     expect(body().querySelector('.is-delete__detail')?.textContent).toBe(
       '该房间有 1 个在住订单、2 个将来的订单，删除后这些订单仍在订单列表中，标为“房间已删除”',
     );
     expect(server.hitsOf('Apiroom/getRoomOrderCount').map((h) => h.fields)).toEqual([
       { token: 'tok-1', loginid: 'owner01', id: '6', belong: '7' },
     ]);
-    const yes = [...body().querySelectorAll('.van-radio')].find(
-      (r) => r.textContent?.trim() === '是',
-    ) as HTMLElement;
-    yes.click();
-    await settle();
     button('删 除').click();
     await until(() => roomLoads() === 2);
     expect(server.hitsOf('Apiroom/deleteRoom').map((h) => h.entries)).toEqual([

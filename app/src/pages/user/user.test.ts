@@ -141,7 +141,7 @@ describe('the profile screen', () => {
     app.unmount();
   });
 
-  it('deletes a video only after "是" and then starts the profile again', async () => {
+  it('deletes a video on "删 除", not on "取 消", and then starts the profile again', async () => {
     server.answer('pelora/Apivideo/deleteVideo', { status: true });
     const app = await openPage('pages/user/user', {}, { pages: pageTable });
     await until(isLoaded);
@@ -155,7 +155,6 @@ describe('the profile screen', () => {
 
     askDelete();
     await app.settle();
-    document.querySelector<HTMLElement>('.is-delete .van-radio')!.click();
     await app.tap('删 除');
     await until(() => server.hitsOf('pelora/Apivideo/deleteVideo').length === 1);
     expect(server.hitsOf('pelora/Apivideo/deleteVideo')[0].fields).toMatchObject({ token: 'tok-1', id: '5' });
