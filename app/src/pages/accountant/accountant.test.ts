@@ -172,14 +172,16 @@ describe('the bookkeeping screen', () => {
     expect(remarks()).toEqual([]);
   });
 
-  it('shows a month without notes as the bar alone, and a chosen month relaunches the screen on it', async () => {
+  it('shows a month without notes with words saying so, and a chosen month relaunches the screen on it', async () => {
     const books = await seedBooks();
     await note(books, { amount: '9', titleid: books.income });
     await openBooks(books.tenant, { date: '2020-01' });
     await click(buttonWith('记账'));
     expect(page().querySelector('.accountant-note__month')!.textContent).toContain('2020-01');
     expect(rows()).toEqual([]);
-    expect(page().querySelector('.van-empty')).toBeNull();
+    expect(page().querySelector('.accountant-note__empty')?.textContent?.trim()).toBe(
+      '2020-01 还没有记账，点击“记一笔”添加',
+    );
 
     await click(byLabel('选择月份'));
     await relaunching(() => pick('03'));

@@ -104,6 +104,18 @@ describe('the profile screen', () => {
     app.unmount();
   });
 
+  it('says a list is empty once it is read, not while it loads', async () => {
+    server.answer('pelora/Apiarticle/getArticleListByUser', { data: [] });
+    const app = await openPage('pages/user/user', {}, { pages: pageTable });
+    await until(() => text().includes('还没有发表文章'));
+    expect(document.querySelectorAll('.news-card')).toHaveLength(0);
+    // The videos tab has one, so it shows no such words.
+    await app.tap('抖音/视频');
+    expect(text()).not.toContain('还没有发表文章');
+    expect(document.querySelector('.van-empty')).toBeNull();
+    app.unmount();
+  });
+
   it('shows forwards in their box, fills the picture grid and toggles a like in place', async () => {
     const app = await openPage('pages/user/user', {}, { pages: pageTable });
     await until(isLoaded);
