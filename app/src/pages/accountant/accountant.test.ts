@@ -141,6 +141,11 @@ describe('the bookkeeping screen', () => {
 
     await openBooks(books.tenant);
     expect(categoryTitles()).toEqual(['房费', '水电']);
+    // Each category says whether it is income or spending.
+    expect([...page().querySelectorAll('.category-row__kind')].map((el) => el.textContent!.trim())).toEqual([
+      '收入',
+      '支出',
+    ]);
     expect(page().querySelector('.note-row')).toBeNull();
 
     await click(buttonWith('记账'));
