@@ -163,6 +163,37 @@ export function bookingRequestsRepository(db: Kysely<Database>, timeZone: string
     return row;
   };
 
+  /**
+   * Stores the hotel's answer to a request `lockPending` holds, logs it (with `logged` beside the new
+   * state) and tells the guest; answers the request as it now stands.
+   */
+  const answer = async (
+    trx: Transaction<Database>,
+    requestId: number,
+    hotelId: number,
+    by: number,
+    set: { state: 'accepted'; order_id: number } | { state: 'refused'; reason: string },
+    logged: object,
+  ) => {
+    await trx
+      .updateTable('booking_requests')
+      .set({ ...set, answered_by: by, answered_at: sql<string>`now()` })
+      .where('id', '=', requestId)
+      .execute();
+    await recordChange(trx, {
+      hotelId,
+      userId: by,
+      action: set.state === 'accepted' ? 'accept' : 'refuse',
+      subject: 'booking',
+      subjectId: requestId,
+      before: { state: bookingStateNames.pending },
+      after: { state: bookingStateNames[set.state], ...logged },
+    });
+    const answered = (await find(trx, requestId))!;
+    await tellGuest(trx, answered);
+    return answered;
+  };
+
   return {
     find: (requestId: number) => find(db, requestId),
 
@@ -291,22 +322,14 @@ export function bookingRequestsRepository(db: Kysely<Database>, timeZone: string
           todayIn(timeZone),
           by,
         );
-        await trx
-          .updateTable('booking_requests')
-          .set({ state: 'accepted', order_id: order.id, answered_by: by, answered_at: sql<string>`now()` })
-          .where('id', '=', requestId)
-          .execute();
-        await recordChange(trx, {
+        const answered = await answer(
+          trx,
+          requestId,
           hotelId,
-          userId: by,
-          action: 'accept',
-          subject: 'booking',
-          subjectId: requestId,
-          before: { state: bookingStateNames.pending },
-          after: { state: bookingStateNames.accepted, ordertab: order.tab },
-        });
-        const answered = (await find(trx, requestId))!;
-        await tellGuest(trx, answered);
+          by,
+          { state: 'accepted', order_id: order.id },
+          { ordertab: order.tab },
+        );
         return { request: wire(answered), orderId: order.id, tab: order.tab };
       });
     },
@@ -320,23 +343,7 @@ export function bookingRequestsRepository(db: Kysely<Database>, timeZone: string
     ): Promise<BookingRequest | null> {
       return db.transaction().execute(async (trx) => {
         if (!(await lockPending(trx, requestId, { hotelId }))) return null;
-        await trx
-          .updateTable('booking_requests')
-          .set({ state: 'refused', reason, answered_by: by, answered_at: sql<string>`now()` })
-          .where('id', '=', requestId)
-          .execute();
-        await recordChange(trx, {
-          hotelId,
-          userId: by,
-          action: 'refuse',
-          subject: 'booking',
-          subjectId: requestId,
-          before: { state: bookingStateNames.pending },
-          after: { state: bookingStateNames.refused, reason },
-        });
-        const answered = (await find(trx, requestId))!;
-        await tellGuest(trx, answered);
-        return wire(answered);
+        return wire(await answer(trx, requestId, hotelId, by, { state: 'refused', reason }, { reason }));
       });
     },
 
