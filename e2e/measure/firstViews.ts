@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { addHotel, signUpAndLogin, type Session } from '../support/api.js';
-import { launchBrowser } from '../support/browser.js';
+import { launchBrowser, phoneScreen } from '../support/browser.js';
 import { sessionValues, storeSession } from '../support/journey.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
 
@@ -47,11 +47,7 @@ const loginShown = (page: Page) => shownAt(page, '.login__start-button');
 /** A fresh context on the emulated link; counts the files it downloads from `since()` on. */
 async function openOnLink(browser: Browser, session?: Session, hotelId?: number) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneScreen,
     serviceWorkers: withWorker ? 'allow' : 'block',
   });
   if (session && hotelId) await context.addInitScript(storeSession, sessionValues(session, hotelId));
