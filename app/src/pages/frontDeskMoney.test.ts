@@ -50,6 +50,8 @@ describe.each(screens)('%s', (route, isLoaded) => {
     signInAs(role);
     const app = await openPage(route, {}, { pages: pageTable });
     await until(isLoaded);
+    // The income is asked for once the check has said the role, so it may come after the screen.
+    if (seesMoney) await until(() => text().includes('1280.5'));
     expect(text().includes('今日营收')).toBe(seesMoney);
     expect(text().includes('1280.5')).toBe(seesMoney);
     expect(server.hitsOf('Apiorder/getOneDayIncome')).toHaveLength(seesMoney ? 1 : 0);

@@ -105,6 +105,8 @@ describe('room-status board', () => {
       date: '2021-06-23',
       datebetween: '5',
     });
+    // Today's income follows the session check's role, after the board's own reads.
+    await until(() => body().textContent!.includes('1280.50'));
     expect(server.hitsOf('Apiorder/getOneDayIncome')[0].fields).toMatchObject({
       hotelid: '7',
       date: '2021-06-23',
