@@ -30,6 +30,33 @@ export function albumsRepository(db: Kysely<Database>) {
       return rows.map(toAlbum);
     },
 
+    /**
+     * Takes one picture out of one of the hotel's albums; an album left without pictures goes too.
+     * False when the hotel has no such album or the album no such picture.
+     */
+    async removePicture(hotelId: number, albumId: number, key: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('albums')
+          .select(['id', 'pic_list'])
+          .where('id', '=', albumId)
+          .where('hotel_id', '=', hotelId)
+          .forUpdate()
+          .executeTakeFirst();
+        const keys = row ? row.pic_list.split(',').filter(Boolean) : [];
+        if (!row || !keys.includes(key)) return false;
+        const left = keys.filter((kept) => kept !== key);
+        if (left.length === 0) await trx.deleteFrom('albums').where('id', '=', row.id).execute();
+        else
+          await trx
+            .updateTable('albums')
+            .set({ pic_list: left.join(',') })
+            .where('id', '=', row.id)
+            .execute();
+        return true;
+      });
+    },
+
     async create(hotelId: number, album: AlbumInput, trx: Db = db): Promise<number> {
       const row = await trx
         .insertInto('albums')

@@ -16,6 +16,14 @@ export function albumEndpoints(client: EndpointClient) {
     getAlbumListByHotel(isShowHide: unknown = 0) {
       return post('Apialbum/getAlbumListByHotel', { hotel_id: getStorageSync('vnk_pickhotel'), isShowHide });
     },
+    /** Takes one picture out of one album record; an album left empty goes. Refused (not there): false. */
+    delAlbumPicture(albumId: unknown, key: string) {
+      return post('Apialbum/delAlbumPicture', {
+        hotel_id: getStorageSync('vnk_pickhotel'),
+        id: albumId,
+        key,
+      });
+    },
     /** Stores one album record for the picked hotel: `type_id`, `room_or_area`, `pic_list`; refused: false. */
     addAlbumList(album: Record<string, unknown>) {
       return post('Apialbum/addAlbumList', { ...album, hotel_id: getStorageSync('vnk_pickhotel') });

@@ -22,7 +22,7 @@ beforeEach(() => {
     { id: 6, name: '双床房' },
   ]);
   server.answer('Apialbum/getAlbumListByHotel', [
-    { type_id: 1, room_or_area: 0, pic_list: [key(1), key(2), key(3)].join(',') },
+    { id: 40, type_id: 1, room_or_area: 0, pic_list: [key(1), key(2), key(3)].join(',') },
     { type_id: 6, room_or_area: 1, pic_list: '' },
     { type_id: 6, room_or_area: 1, pic_list: key(9) },
   ]);
@@ -80,5 +80,36 @@ describe('hotel album', () => {
     ]);
     await vi.waitFor(() => expect(markedPicture()).toBe(2));
     expect(body().querySelector('.watch-image')).toBeNull();
+  });
+
+  it('removes a picture from the viewer only after a question naming it, and shows the album the server holds', async () => {
+    let pictures = [key(1), key(2), key(3)];
+    server.answer('Apialbum/getAlbumListByHotel', () => [
+      { id: 40, type_id: 1, room_or_area: 0, pic_list: pictures.join(',') },
+    ]);
+    server.answer('Apialbum/delAlbumPicture', (hit: { fields: Record<string, string> }) => {
+      pictures = pictures.filter((k) => k !== hit.fields.key);
+      return true;
+    });
+    await openAlbum();
+    const ask = async () => {
+      (body().querySelectorAll('.hotel-picture__item')[1] as HTMLElement).click();
+      await settle();
+      button('删除').click();
+      await settle();
+      expect(body().querySelector('.watch-image')).toBeNull();
+      expect(body().querySelector('.is-delete__title')?.textContent).toBe('删除酒店外观的这张图片？');
+    };
+    await ask();
+    button('取 消').click();
+    await settle();
+    expect(server.hitsOf('Apialbum/delAlbumPicture')).toEqual([]);
+
+    await ask();
+    button('删 除').click();
+    await vi.waitFor(() => expect(headings()).toEqual(['酒店外观 (2)']));
+    expect(server.hitsOf('Apialbum/delAlbumPicture').map((h) => h.fields)).toEqual([
+      { token: 'tok-1', loginid: 'owner01', hotel_id: expect.any(String), id: '40', key: key(2) },
+    ]);
   });
 });

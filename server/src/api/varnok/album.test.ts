@@ -100,3 +100,55 @@ describe('albums of a hotel', () => {
     expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toEqual([]);
   });
 });
+
+describe('removing a picture from an album', () => {
+  const del = '/varnok/Apialbum/delAlbumPicture';
+
+  it('takes one picture out, drops an album left empty, and refuses what is not there', async () => {
+    const owner = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    await postAs(server.app, owner, add, {
+      type_id: 1,
+      room_or_area: 0,
+      pic_list: `${key(1)},${key(2)}`,
+      hotel_id: hotel.id,
+    });
+    const [album] = (await postAs(server.app, owner, list, { hotel_id: hotel.id })).data as { id: number }[];
+    const remove = (k: string, id = album.id) =>
+      postAs(server.app, owner, del, { hotel_id: hotel.id, id, key: k });
+
+    expect(await remove(key(1))).toEqual({ status: 200, data: true });
+    expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toEqual([
+      expect.objectContaining({ id: album.id, pic_list: key(2) }),
+    ]);
+    expect(await remove(key(1))).toEqual({ status: 404, data: false });
+    expect(await remove(key(2), album.id + 1000)).toEqual({ status: 404, data: false });
+    expect(await remove(key(2))).toEqual({ status: 200, data: true });
+    expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toEqual([]);
+  });
+
+  it('keeps another hotel out, even naming its own hotel with the other album', async () => {
+    const owner = await makeUser(server.app);
+    const stranger = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    const own = await makeHotel(server.app, stranger, '别家');
+    await postAs(server.app, owner, add, {
+      type_id: 1,
+      room_or_area: 0,
+      pic_list: key(1),
+      hotel_id: hotel.id,
+    });
+    const [album] = (await postAs(server.app, owner, list, { hotel_id: hotel.id })).data as { id: number }[];
+    expect(
+      await postAs(server.app, stranger, del, { hotel_id: hotel.id, id: album.id, key: key(1) }),
+    ).toEqual({
+      status: 403,
+      data: false,
+    });
+    expect(await postAs(server.app, stranger, del, { hotel_id: own.id, id: album.id, key: key(1) })).toEqual({
+      status: 404,
+      data: false,
+    });
+    expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toHaveLength(1);
+  });
+});

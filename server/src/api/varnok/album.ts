@@ -8,7 +8,7 @@ import { formFields } from '../../http/declaredFields.js';
 import { fieldsOf } from '../../http/fields.js';
 
 // The upload page reads only false as a refusal; the status code says why.
-function refuseAlbum(reply: FastifyReply, status: 400): FastifyReply {
+function refuseAlbum(reply: FastifyReply, status: 400 | 404): FastifyReply {
   return reply.code(status).send(false);
 }
 
@@ -47,6 +47,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!exists) return refuseAlbum(reply, 400);
       await albums.create(hotelId, album);
       return true;
+    },
+  );
+
+  // Same role as adding: whoever may fill the album may take a picture out of it.
+  app.post(
+    '/Apialbum/delAlbumPicture',
+    {
+      config: { access: member('hotel_id', 'false', 'manager') },
+      schema: formFields({ hotel_id: 'id', id: 'id', key: 'text' }),
+    },
+    async (req, reply) => {
+      const fields = fieldsOf(req);
+      const removed = await albums.removePicture(
+        memberHotel(req).hotelId,
+        Number(fields.id),
+        String(fields.key ?? ''),
+      );
+      return removed ? true : refuseAlbum(reply, 404);
     },
   );
 }
