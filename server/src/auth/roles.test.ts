@@ -132,9 +132,15 @@ async function fixture() {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const album = await db
+    .insertInto('albums')
+    .values({ hotel_id: hotel.id, room_or_area: 0, type_id: 1, pic_list: picture })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     hotel,
     people,
+    album: album.id,
     feed: feed.id,
     conflict: conflict.id,
     request: request.id,
@@ -268,6 +274,7 @@ const table: Record<string, [string, string, Fields][]> = {
       managers,
       (f) => ({ hotel_id: f.hotel.id, type_id: 1, room_or_area: 0, pic_list: picture }),
     ],
+    ['/Apialbum/delAlbumPicture', managers, (f) => ({ hotel_id: f.hotel.id, id: f.album, key: picture })],
   ],
   bookkeeping: [
     ['/Apirevenue/getAllAccountantCategoryList', managers, (f) => ({ belong: f.hotel.id })],

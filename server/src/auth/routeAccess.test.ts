@@ -145,6 +145,7 @@ const declared: Record<string, string> = {
   'POST /varnok/Apialbum/getAlbumTypeList': 'session, list',
   'POST /varnok/Apialbum/getAlbumListByHotel': 'member of hotel_id, list',
   'POST /varnok/Apialbum/addAlbumList': 'member of hotel_id, false',
+  'POST /varnok/Apialbum/delAlbumPicture': 'member of hotel_id, false',
   'POST /varnok/Apicodebook/getCodeBookByLoginId': 'session, list',
   'POST /varnok/Apicodebook/addCodeBook': 'session, zero',
   'POST /varnok/Apicodebook/editCodeBook': 'session, zero',
