@@ -40,6 +40,8 @@ describe('hotel information editor', () => {
     await page.getByRole('button', { name: '展开' }).click();
     const map = page.getByRole('application', { name: '拖动地图选择酒店位置' });
     await expect.poll(() => map.isVisible()).toBe(true);
+    // Tiles that load: no failure note over the map (mapFailure.test.ts has the other case).
+    expect(await page.getByText('地图加载失败').count()).toBe(0);
     // Once the map has come to rest, the marker stands on its centre.
     const markerOffset = async () => {
       // Measured each time: a drag may scroll the page.

@@ -18,6 +18,8 @@ export interface MapViewOptions {
   tileSystem: TileSystem;
   /** Called after the user has moved or zoomed the map (not after `setCenter`). */
   onRegionChange: () => void;
+  /** Called with false when tiles fail and none has loaded, with true once one loads. */
+  onTilesShown?: (isShown: boolean) => void;
 }
 
 export interface MapView {
@@ -56,7 +58,16 @@ export function createMapView(element: HTMLElement, options: MapViewOptions): Ma
   const { tileSystem } = options;
   const map = L.map(element, { zoomControl: true, attributionControl: false });
   map.setView(toTileLatLng(options.center, tileSystem), options.zoom, { animate: false });
-  L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map);
+  const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19 }).addTo(map);
+  // A map without any tile is a grey box: say so, until a tile does come in.
+  let hasTile = false;
+  tiles.on('tileload', () => {
+    if (!hasTile) options.onTilesShown?.(true);
+    hasTile = true;
+  });
+  tiles.on('tileerror', () => {
+    if (!hasTile) options.onTilesShown?.(false);
+  });
   const marker = L.marker(toTileLatLng(options.center, tileSystem), {
     icon: markerIcon,
     interactive: false,
