@@ -32,9 +32,8 @@ export interface ScreenFindings {
 /** Where each checked screen's counts are kept, one JSON file per screen (the note's table is read from them). */
 export const findingsDir = join(import.meta.dirname, '../screenshots/axe');
 
-/** Runs axe on the page as it shows now; throws with the list when a critical or serious finding is not allowed. */
-export async function checkScreen(page: Page, screen: string): Promise<ScreenFindings> {
-  await settleAnimations(page);
+/** Runs axe on the page as it shows now and sorts its findings against the allowed ones. */
+async function findingsOf(page: Page, screen: string): Promise<ScreenFindings> {
   // In-page mode: the cross-frame run opens a blank page in the journey's context, which journeys that
   // count opened pages would see.
   // The default rules, and the tap-target size (24 px, or room around a smaller one), which axe leaves off.
@@ -65,6 +64,20 @@ export async function checkScreen(page: Page, screen: string): Promise<ScreenFin
       findings.rules[rule] = (findings.rules[rule] ?? 0) + 1;
       if (failingImpacts.has(impact)) findings.failures.push(`${rule}: ${target}${contrastOf(node.any)}`);
     }
+  }
+  return findings;
+}
+
+/** Checks the screen; throws with the list when a critical or serious finding is not allowed. */
+export async function checkScreen(page: Page, screen: string): Promise<ScreenFindings> {
+  await settleAnimations(page);
+  let findings = await findingsOf(page, screen);
+  // A toast or popup that began to fade in after the wait is measured in passing colours: look again
+  // once the screen has settled, and keep what the second look finds.
+  if (findings.failures.length > 0) {
+    await page.waitForTimeout(500);
+    await settleAnimations(page);
+    findings = await findingsOf(page, screen);
   }
   mkdirSync(findingsDir, { recursive: true });
   writeFileSync(join(findingsDir, `${screen}.json`), JSON.stringify(findings, null, 2));
