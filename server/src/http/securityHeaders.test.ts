@@ -27,6 +27,9 @@ describe('safe headers', () => {
     expect(policy['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'https://assets.example.test', 'https://*.tiles.example.test']),
     );
+    // Pictures of other sites in article bodies and covers show, over https only.
+    expect(policy['img-src']).toContain('https:');
+    expect(policy['img-src']).not.toContain('http:');
     expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://assets.example.test']));
     expect(policy['frame-src']).toContain('https://partner.example.test');
     expect(policy['frame-ancestors']).toEqual(["'none'"]);

@@ -45,7 +45,9 @@ export function policyDirectives(config: Config) {
     scriptSrc: ["'self'"],
     // Vant, Leaflet and the cropper position their parts with inline styles.
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...bucket, ...tileOrigins(config.mapTileUrl)],
+    // https: for the pictures of article bodies and linked covers from other sites; the pages share
+    // one document, so the allowance is the app's. Plain http: stays out (mixed content).
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...bucket, ...tileOrigins(config.mapTileUrl)],
     mediaSrc: ["'self'", 'blob:', ...bucket],
     fontSrc: ["'self'", 'data:'],
     // blob: for the picked photo, which the cropper and the upload read back.
