@@ -8,7 +8,8 @@ export interface User {
   avatar: string;
   cover_page: string;
   summary: string;
-  sex: number | string;
+  /** 1 男, 0 女; null (or absent) when the user never chose. */
+  sex: number | string | null;
   unionid: string;
   /** The user's hotel ids joined by ","; only in the signed-in user's own record. */
   hotel?: string;

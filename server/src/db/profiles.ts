@@ -12,7 +12,7 @@ export interface PublicProfile {
   avatar: string;
   cover_page: string;
   summary: string;
-  sex: number;
+  sex: number | null;
 }
 
 const publicColumns = ['id', 'loginid', 'nickname', 'avatar', 'cover_page', 'summary', 'sex'] as const;

@@ -23,7 +23,8 @@ const input = (label: string) =>
 describe('the profile editor', () => {
   it.each([
     [0, '女', '男', '1'],
-    [7, '女', '男', '1'],
+    [null, '', '男', '1'],
+    [7, '', '女', '0'],
     [1, '男', '女', '0'],
   ])(
     'shows sex %s as %s and saves %s as %s, with the login id for an empty nickname',
@@ -59,6 +60,25 @@ describe('the profile editor', () => {
       app.unmount();
     },
   );
+
+  it('saves a profile whose sex was never chosen without a sex, so it is not stored as 女', async () => {
+    globalData.verifyStatus.userInfo = {
+      id: 7,
+      loginid: 'owner01',
+      nickname: '小和',
+      summary: '',
+      avatar: '',
+      sex: null,
+    };
+    const app = await openPage('pages/user/editUser', {}, { pages: pageTable });
+    await until(() => input('昵称')?.value === '小和');
+    expect(input('性别').value).toBe('');
+    expect(input('性别').placeholder).toBe('未选择');
+    await app.tap('确认修改');
+    await until(() => server.hitsOf('pelora/Apiuser/editUserInfo').length === 1);
+    expect(server.hitsOf('pelora/Apiuser/editUserInfo')[0].fields).not.toHaveProperty('sex');
+    app.unmount();
+  });
 
   it('signs out, ending the session on the server, and keeps the picked hotel', async () => {
     globalData.verifyStatus.userInfo = { id: 7, loginid: 'owner01', nickname: '小和', sex: 1 };

@@ -196,7 +196,7 @@ describe('records of the other party', () => {
         avatar: '',
         cover_page: '',
         summary: '',
-        sex: expect.any(Number),
+        sex: null,
       },
     ]);
     const hotels = await chat(guest, 'GetHotelInfobyIdArray', { ids: String(hotelId) });

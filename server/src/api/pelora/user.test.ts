@@ -58,6 +58,8 @@ describe('editing the own profile', () => {
 
   it('changes only the fields that were named', async () => {
     const before = await profile(me.id);
+    // A new account has not chosen: null, told apart from 0 (女).
+    expect((await profile(other.id)).sex).toBeNull();
     expect(
       await edit(me, { id: me.id, avatar: 'Public/Pelora/Img/Avatar/2026/0305/avatar1.jpg' }),
     ).toMatchObject({

@@ -177,7 +177,8 @@ describe('session and hotel check, and the own user record', () => {
           avatar: '',
           cover_page: '',
           summary: '',
-          sex: 0,
+          // Not chosen yet: null, not 0 (女).
+          sex: null,
           unionid: '',
           hotel: `${first.id},${second.id}`,
         },

@@ -9,7 +9,8 @@ export interface UserTable {
   avatar: Generated<string>;
   cover_page: Generated<string>;
   summary: Generated<string>;
-  sex: Generated<number>;
+  /** 1 男, 0 女, null when never chosen. */
+  sex: Generated<number | null>;
   openid: Generated<string>;
   unionid: Generated<string>;
   created_at: Generated<string>;
