@@ -123,17 +123,16 @@ function send(req: FastifyRequest, reply: FastifyReply, key: string, answer: Kep
 
 /**
  * Answers the JSON text kept under `key` when it was built at `change` (the hotel's change number,
- * read before this call), else builds it with `build`, keeps it at `change` and answers it. `build`
- * answering null sends nothing and keeps nothing: the caller refuses. Pass null as `change` for an
- * answer that depends on no stored data (it is kept until pushed out).
+ * read before this call), else builds it with `build`, keeps it at `change` and answers it. Pass null
+ * as `change` for an answer that depends on no stored data (it is kept until pushed out).
  */
 export async function answerKept(
   req: FastifyRequest,
   reply: FastifyReply,
   key: string,
   change: number | null,
-  build: () => Promise<string | null>,
-): Promise<FastifyReply | null> {
+  build: () => Promise<string>,
+): Promise<FastifyReply> {
   const found = kept.get(key);
   if (found && found.change === change) {
     // Used now: to the back of the line.
@@ -142,7 +141,6 @@ export async function answerKept(
     return send(req, reply, key, found);
   }
   const text = await build();
-  if (text === null) return null;
   const body = Buffer.from(text);
   const answer: KeptAnswer = { change, length: body.length, body };
   if (budgetBytes > 0) keep(key, answer);

@@ -14,8 +14,8 @@ export function keptHotelReads(app: FastifyInstance) {
     reply: FastifyReply,
     hotelId: number,
     key: string,
-    build: () => Promise<string | null>,
-  ): Promise<FastifyReply | null> {
+    build: () => Promise<string>,
+  ): Promise<FastifyReply> {
     const change = await changeNumberOf(hotelId);
     return answerKept(req, reply, `${hotelId} ${key}`, change, build);
   };
