@@ -212,7 +212,6 @@ const table: Record<string, [string, string, Fields][]> = {
       (f) => ({ belong: f.hotel.id, orderid: f.order, amount: '10', method: 'cash' }),
     ],
     ['/Apipayment/getOrderPayments', anyMember, (f) => ({ belong: f.hotel.id, orderid: f.inHouse })],
-    ['/Apipayment/getDayTakings', anyMember, (f) => ({ belong: f.hotel.id, date: '2026-04-01' })],
   ],
   "rooms' cleaning and closures": [
     [
@@ -253,9 +252,12 @@ const table: Record<string, [string, string, Fields][]> = {
   'the hotel album': [
     ['/Apialbum/getAlbumListByHotel', anyMember, (f) => ({ hotel_id: f.hotel.id, isShowHide: 0 })],
   ],
-  'the day figures': [
-    ['/Apiorder/getOneDayIncome', anyMember, (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+  "the day's occupancy": [
     ['/Apiorder/getOneDayRoomOccupyCount', anyMember, (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+  ],
+  "the day's money": [
+    ['/Apiorder/getOneDayIncome', managers, (f) => ({ hotelid: f.hotel.id, date: '2026-03-01' })],
+    ['/Apipayment/getDayTakings', managers, (f) => ({ belong: f.hotel.id, date: '2026-04-01' })],
   ],
   rooms: [
     [

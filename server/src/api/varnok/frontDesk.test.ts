@@ -390,7 +390,7 @@ describe('payments', () => {
     await pay(a.id, '100.5', 'cash');
     await pay(b.id, '50', 'cash');
     await pay(b.id, '20.25', 'wechat');
-    const res = await as('frontdesk', 'Apipayment/getDayTakings', { belong: hotel.id, date: '' });
+    const res = await as('manager', 'Apipayment/getDayTakings', { belong: hotel.id, date: '' });
     expect(res.data).toEqual({
       date: today(),
       totalFen: 17075,

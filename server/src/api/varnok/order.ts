@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Role } from '@lodgeva/wire';
 import { memberHotelIds } from '../../auth/access.js';
 import { accountForm, memberHotel, member, sessionUser, signedIn } from '../../auth/routeAccess.js';
 import { NightsTaken, OrderReleased, ordersRepository, RoomNotInHotel } from '../../db/orders.js';
@@ -63,10 +64,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  /** A figure of one night of the hotel in `hotelid`. */
-  function figureRoute(path: string, figure: (f: { rooms: number; chargeFen: number }) => number) {
+  /** A figure of one night of the hotel in `hotelid`, for members of at least the role `least`. */
+  function figureRoute(
+    path: string,
+    least: Role,
+    figure: (f: { rooms: number; chargeFen: number }) => number,
+  ) {
     const options = {
-      config: { access: member('hotelid', 'zero') },
+      config: { access: member('hotelid', 'zero', least) },
       schema: formFields({ hotelid: 'id', date: 'dayOrToday' }),
     };
     app.post(path, options, async (req, reply) => {
@@ -79,8 +84,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  figureRoute('/Apiorder/getOneDayIncome', (f) => f.chargeFen / 100);
-  figureRoute('/Apiorder/getOneDayRoomOccupyCount', (f) => f.rooms);
+  // The front desk sees no money: the day's income is for those who keep the books.
+  figureRoute('/Apiorder/getOneDayIncome', 'manager', (f) => f.chargeFen / 100);
+  figureRoute('/Apiorder/getOneDayRoomOccupyCount', 'frontdesk', (f) => f.rooms);
 
   const headOptions = {
     config: { access: signedIn('list') },
@@ -171,7 +177,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (error instanceof NightsTaken)
         return failure(reply, 409, takenNightsMessage(error.nights), 'startdate');
       if (error instanceof RoomNotInHotel) return failure(reply, 400, '请选择本酒店的房间', 'roomid');
-      if (error instanceof OrderReleased) return failure(reply, 409, '已取消或未到店的订单不能修改，请先撤销');
+      if (error instanceof OrderReleased)
+        return failure(reply, 409, '已取消或未到店的订单不能修改，请先撤销');
       const msg = conflictMessage(error);
       if (msg) return failure(reply, 409, msg, 'startdate');
       throw error;

@@ -95,7 +95,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     '/Apipayment/getDayTakings',
     {
-      config: { access: member('belong', 'zero') },
+      // The day's takings are money figures, as the day's income: not for the front desk.
+      config: { access: member('belong', 'zero', 'manager') },
       schema: formFields({ belong: 'id', date: 'dayOrToday' }),
     },
     async (req, reply) => {
