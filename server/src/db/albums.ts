@@ -18,21 +18,24 @@ function toAlbum(row: Selectable<AlbumTable>): Album {
 
 /** A hotel's album records. Membership is checked by the callers. */
 export function albumsRepository(db: Kysely<Database>) {
+  /** The hotel's albums, oldest first (the album page shows the first one of each area or room). */
+  async function list(hotelId: number, trx: Db = db): Promise<Album[]> {
+    const rows = await trx
+      .selectFrom('albums')
+      .selectAll()
+      .where('hotel_id', '=', hotelId)
+      .orderBy('id')
+      .execute();
+    return rows.map(toAlbum);
+  }
+
   return {
-    /** The hotel's albums, oldest first (the album page shows the first one of each area or room). */
-    async list(hotelId: number, trx: Db = db): Promise<Album[]> {
-      const rows = await trx
-        .selectFrom('albums')
-        .selectAll()
-        .where('hotel_id', '=', hotelId)
-        .orderBy('id')
-        .execute();
-      return rows.map(toAlbum);
-    },
+    list,
 
     /**
-     * Takes one picture out of one of the hotel's albums; an album left without pictures goes too.
-     * False when the hotel has no such album or the album no such picture.
+     * Takes one picture out of one of the hotel's albums; an album left without pictures goes too, and a
+     * hotel whose cover it was is left without a cover (the owner picks the next one), unless another of
+     * its albums still holds the picture. False when the hotel has no such album or the album no such picture.
      */
     async removePicture(hotelId: number, albumId: number, key: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
@@ -52,6 +55,14 @@ export function albumsRepository(db: Kysely<Database>) {
             .updateTable('albums')
             .set({ pic_list: left.join(',') })
             .where('id', '=', row.id)
+            .execute();
+        const stillHeld = (await list(hotelId, trx)).some((album) => album.pic_list.split(',').includes(key));
+        if (!stillHeld)
+          await trx
+            .updateTable('hotels')
+            .set({ cover_page: '' })
+            .where('id', '=', hotelId)
+            .where('cover_page', '=', key)
             .execute();
         return true;
       });

@@ -127,6 +127,37 @@ describe('removing a picture from an album', () => {
     expect((await postAs(server.app, owner, list, { hotel_id: hotel.id })).data).toEqual([]);
   });
 
+  it('leaves the hotel without a cover once no album holds its cover picture', async () => {
+    const owner = await makeUser(server.app);
+    const hotel = await makeHotel(server.app, owner);
+    for (const pictures of [`${key(1)},${key(2)}`, key(1)])
+      await postAs(server.app, owner, add, {
+        type_id: 1,
+        room_or_area: 0,
+        pic_list: pictures,
+        hotel_id: hotel.id,
+      });
+    const [first, second] = (await postAs(server.app, owner, list, { hotel_id: hotel.id })).data as {
+      id: number;
+    }[];
+    await postAs(server.app, owner, '/varnok/Apihotel/editHotelInfo', { id: hotel.id, cover_page: key(1) });
+    const remove = (k: string, id: number) =>
+      postAs(server.app, owner, del, { hotel_id: hotel.id, id, key: k });
+    const cover = async () =>
+      (
+        (await postAs(server.app, owner, '/varnok/Apihotel/getHotelById', { id: hotel.id })).data as {
+          cover_page: string;
+        }
+      ).cover_page;
+
+    // Another picture, or the cover while a second album still holds it, leave the cover alone.
+    await remove(key(2), first.id);
+    await remove(key(1), first.id);
+    expect(await cover()).toBe(key(1));
+    await remove(key(1), second.id);
+    expect(await cover()).toBe('');
+  });
+
   it('keeps another hotel out, even naming its own hotel with the other album', async () => {
     const owner = await makeUser(server.app);
     const stranger = await makeUser(server.app);
