@@ -1,13 +1,14 @@
 import type { VerifyAnswer } from '@lodgeva/wire';
 import { Config } from '@/config';
 import { createEndpointClient } from './endpointClient';
+import type { Sent } from './sent';
 
 const client = createEndpointClient();
 
 /** The session-check client. */
 export const Verify = {
   /** A true value when the stored token is valid for the stored login id; false, 0, "" or nothing otherwise. */
-  tokenVerify(): Promise<unknown> {
+  tokenVerify(): Sent<unknown> {
     return client.initiateApiRequest(Config.apiUrl + 'login/tokenVerifyApi', client.withSession());
   },
   /** `{ishotel, userinfo}`: `ishotel` true only for a valid session that may manage `pickhotel` ("" is no hotel). */
@@ -15,7 +16,7 @@ export const Verify = {
     token: unknown,
     loginid: unknown,
     pickhotel: unknown = '',
-  ): Promise<VerifyAnswer | unknown> {
+  ): Sent<VerifyAnswer | unknown> {
     return client.initiateApiRequest(Config.apiUrl + 'login/verifyTokenAndHotelApi', {
       loginid,
       token,
@@ -26,7 +27,7 @@ export const Verify = {
    * Binds a WeChat account to the signed-in user: the record "id", "loginid", "openid", "unionid" and
    * the grant's "access_token". The answer is 1 when bound, otherwise the reason as text.
    */
-  bindWXAccount(record: Record<string, unknown> = {}): Promise<unknown> {
+  bindWXAccount(record: Record<string, unknown> = {}): Sent<unknown> {
     return client.initiateApiRequest(Config.apiUrl + 'login/bindWXAccountApi', client.withSession(record));
   },
 };

@@ -3,11 +3,12 @@
 import type { ChatMessage, Hotel, User } from '@lodgeva/wire';
 import { Config } from '@/config';
 import { createEndpointClient } from './endpointClient';
+import type { Sent } from './sent';
 
 const client = createEndpointClient();
 const chatUrl = () => `${Config.baseUrl}/pelora/`;
 
-function post<T = unknown>(path: string, fields: Record<string, unknown>): Promise<T | unknown | undefined> {
+function post<T = unknown>(path: string, fields: Record<string, unknown>): Sent<T | unknown | undefined> {
   return client.initiateApiRequest<T>(chatUrl() + path, client.withSession(fields));
 }
 

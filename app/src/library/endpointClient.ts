@@ -1,7 +1,7 @@
-import type { FailureReason } from '@/platform/http';
+import type { FailureReason, HttpResult } from '@/platform/http';
 import { getStorageSync } from '@/platform/storage';
-import { takeExchangeListener } from './exchangeListener';
 import { Request } from './request';
+import { sent, thenSent, type Sent } from './sent';
 
 export interface SessionPair {
   token: string;
@@ -22,13 +22,13 @@ export interface EndpointClient {
     address?: string,
     fields?: Record<string, unknown>,
     inner?: boolean,
-  ): Promise<EndpointResult<T>>;
+  ): Sent<EndpointResult<T>>;
   /** `callEndpoint` read as a value: undefined when the exchange failed, for callers to whom that is "nothing". */
   initiateApiRequest<T = unknown>(
     address?: string,
     fields?: Record<string, unknown>,
     inner?: boolean,
-  ): Promise<T | undefined>;
+  ): Sent<T | undefined>;
 }
 
 function readSession(): SessionPair {
@@ -46,22 +46,21 @@ export function createEndpointClient(): EndpointClient {
     withSession(fields = {}) {
       return { ...client.getVerifyToken(), ...fields };
     },
-    async callEndpoint<T>(
-      address = '',
-      fields: Record<string, unknown> = {},
-      inner = false,
-    ): Promise<EndpointResult<T>> {
-      const hear = takeExchangeListener();
-      const answer = await Request.post(address, fields);
-      hear?.(answer);
-      if (!answer.ok) return { ok: false, reason: answer.reason };
-      const body = answer.data as Record<string, unknown> | undefined;
-      if (!inner) return { ok: true, value: body as T };
-      return { ok: true, value: body && typeof body === 'object' ? (body.data as T) : undefined };
+    callEndpoint<T>(address?: string, fields?: Record<string, unknown>, inner?: boolean) {
+      const log: HttpResult[] = [];
+      const answer = Request.post(address, fields).then((exchange): EndpointResult<T> => {
+        log.push(exchange);
+        if (!exchange.ok) return { ok: false, reason: exchange.reason };
+        const body = exchange.data as Record<string, unknown> | undefined;
+        const value = !inner ? body : body && typeof body === 'object' ? body.data : undefined;
+        return { ok: true, value: value as T | undefined };
+      });
+      return sent(answer, log);
     },
-    async initiateApiRequest<T>(address = '', fields: Record<string, unknown> = {}, inner = false) {
-      const result = await client.callEndpoint<T>(address, fields, inner);
-      return result.ok ? result.value : undefined;
+    initiateApiRequest<T>(address?: string, fields?: Record<string, unknown>, inner?: boolean) {
+      return thenSent(client.callEndpoint<T>(address, fields, inner), (result) =>
+        result.ok ? result.value : undefined,
+      );
     },
   };
   return client;

@@ -7,9 +7,16 @@ const server = await serverForFile();
 const { createEndpointClient } = await import('./endpointClient');
 const { resultOf } = await import('./endpointResult');
 const { withRefusal } = await import('./refusal');
+const { allSent, sending, sentNothing, take } = await import('./sentTogether');
 
 const client = createEndpointClient();
 const address = (path: string) => `${server.url}/varnok/${path}`;
+const refused = {
+  body: '0',
+  contentType: 'text/plain',
+  headers: { 'x-refusal-reason': encodeURIComponent('名称太长') },
+};
+const refusedRead = { answer: 0, isAnswered: true, refusal: { reason: '名称太长', field: '' } };
 
 describe('callEndpoint', () => {
   it.each([
@@ -37,27 +44,59 @@ describe('resultOf', () => {
     server.answer('/varnok/a', { body: [1] });
     server.answer('/varnok/b', { hangUp: true });
     const both = () =>
-      Promise.all([client.initiateApiRequest(address('a')), client.initiateApiRequest(address('b'))]);
+      allSent([client.initiateApiRequest(address('a')), client.initiateApiRequest(address('b'))]);
     expect(await resultOf(both)).toEqual({ ok: false, reason: 'offline' });
     server.answer('/varnok/b', { body: [] });
     expect(await resultOf(both)).toEqual({ ok: true, value: [[1], []] });
   });
 
   it('leaves the refusal of an inner withRefusal readable, and hears no call made outside it', async () => {
-    server.answer('/varnok/r', {
-      body: '0',
-      contentType: 'text/plain',
-      headers: { 'x-refusal-reason': encodeURIComponent('名称太长') },
-    });
+    server.answer('/varnok/r', refused);
     const read = await resultOf(() => withRefusal(() => client.initiateApiRequest(address('r'))));
-    expect(read).toEqual({
-      ok: true,
-      value: { answer: 0, isAnswered: true, refusal: { reason: '名称太长', field: '' } },
-    });
+    expect(read).toEqual({ ok: true, value: refusedRead });
 
     server.answer('/varnok/late', { hangUp: true });
     const outside = client.initiateApiRequest(address('late'));
-    expect(await resultOf(async () => 1)).toEqual({ ok: true, value: 1 });
+    expect(await resultOf(() => sentNothing(1))).toEqual({ ok: true, value: 1 });
     await outside;
+  });
+
+  // An operation that waits (a storage read, a token refresh) before it sends: its exchange still
+  // belongs to the reading that made the call, and to no reading running beside it.
+  const afterAWait = (path: string) =>
+    sending(async (log) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return take(log, client.initiateApiRequest(address(path)));
+    });
+
+  it.each([
+    ['a lost answer as no answer', { hangUp: true }, { ok: false, reason: 'offline' }],
+    ['an answer as the answer', { body: [] }, { ok: true, value: [] }],
+  ])('reads an operation that waits before it sends: %s', async (_case, reply, expected) => {
+    server.answer('/varnok/w', reply);
+    expect(await resultOf(() => afterAWait('w'))).toEqual(expected);
+  });
+
+  it('hears a waiting operation in nested readings, and keeps readings side by side apart', async () => {
+    server.answer('/varnok/r', refused);
+    expect(await resultOf(() => withRefusal(() => afterAWait('r')))).toEqual({
+      ok: true,
+      value: refusedRead,
+    });
+    server.answer('/varnok/w', { hangUp: true });
+    const inner = withRefusal(() => afterAWait('w'));
+    expect(await resultOf(() => inner)).toEqual({ ok: false, reason: 'offline' });
+    expect((await inner).isAnswered).toBe(false);
+
+    server.answer('/varnok/a', { body: [1] });
+    expect(await Promise.all([resultOf(() => afterAWait('a')), resultOf(() => afterAWait('w'))])).toEqual([
+      { ok: true, value: [1] },
+      { ok: false, reason: 'offline' },
+    ]);
+  });
+
+  it('takes only a call that carries its exchanges', async () => {
+    // @ts-expect-error a plain promise cannot say whether it was answered
+    await expect(resultOf(async () => 1)).rejects.toThrow();
   });
 });

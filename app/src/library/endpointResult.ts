@@ -1,15 +1,19 @@
-// The typed reading of any endpoint operation, for loads that must tell "no answer" from an empty
+// The typed reading of any endpoint call, for loads that must tell "no answer" from an empty
 // answer: `const rooms = await resultOf(() => dataMethods.getRoomList(hotelId))`.
+import type { HttpFailure } from '@/platform/http';
 import type { EndpointResult } from './endpointClient';
-import { listening } from './exchangeListener';
+import { thenSent, type Sent } from './sent';
 
 export type { EndpointResult };
 
-/** `{ok: true, value}` with the operation's answer, or `{ok: false, reason}` when one of its exchanges got no answer. */
-export async function resultOf<T>(call: () => Promise<T>): Promise<EndpointResult<T>> {
-  let failed: EndpointResult<T> | undefined;
-  const value = await listening((result) => {
-    if (!result.ok) failed ??= { ok: false, reason: result.reason };
-  }, call);
-  return failed ?? { ok: true, value };
+/**
+ * `{ok: true, value}` with the call's answer, or `{ok: false, reason}` when one of its exchanges got
+ * no answer. It is a call itself, so a reading around it hears the same exchanges.
+ */
+export function resultOf<T>(call: () => Sent<T>): Sent<EndpointResult<T>> {
+  const made = call();
+  return thenSent(made, (value): EndpointResult<T> => {
+    const failed = made.exchanges.find((result): result is HttpFailure => !result.ok);
+    return failed ? { ok: false, reason: failed.reason } : { ok: true, value };
+  });
 }

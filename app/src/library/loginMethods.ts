@@ -1,11 +1,12 @@
 import type { AccountAnswer } from '@lodgeva/wire';
 import { Config } from '@/config';
 import { createEndpointClient } from './endpointClient';
+import type { Sent } from './sent';
 
 // Account requests carry no session fields, except the password change and the logout.
 const client = createEndpointClient();
 const post = (address: string, fields: Record<string, unknown>) =>
-  client.initiateApiRequest(address, fields) as Promise<AccountAnswer | undefined>;
+  client.initiateApiRequest(address, fields) as Sent<AccountAnswer | undefined>;
 
 const wxLoginAddress = () => Config.baseUrl + '/pelora/Apilogin/WxLogin';
 

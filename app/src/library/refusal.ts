@@ -2,7 +2,7 @@
 // the reason and the field it concerns ride in the refusal headers, so only callers that ask read them.
 import { refusalHeaders, type Refusal } from '@lodgeva/wire';
 import type { HttpResponse } from '@/platform/http';
-import { listening } from './exchangeListener';
+import { thenSent, type Sent } from './sent';
 
 export type { Refusal };
 
@@ -30,18 +30,17 @@ export function readRefusal(response: HttpResponse): Refusal | null {
 /**
  * Runs one endpoint call and answers its body together with the refusal the server gave, if any:
  * `const { answer, refusal } = await withRefusal(() => dataMethods.createRoom(fields))`.
- * The call must send its request at once (every endpoint operation does).
+ * It is a call itself, so a reading around it (`resultOf`) hears the same exchanges.
  */
-export async function withRefusal<T>(
-  call: () => Promise<T>,
-): Promise<{ answer: T; refusal: Refusal | null; isAnswered: boolean }> {
-  let refusal: Refusal | null = null;
-  let isAnswered = false;
-  const answer = await listening((result) => {
-    if (result.ok) refusal = readRefusal(result);
-    isAnswered ||= result.ok;
-  }, call);
-  return { answer, refusal, isAnswered };
+export function withRefusal<T>(
+  call: () => Sent<T>,
+): Sent<{ answer: T; refusal: Refusal | null; isAnswered: boolean }> {
+  const made = call();
+  return thenSent(made, (answer) => {
+    let refusal: Refusal | null = null;
+    for (const result of made.exchanges) if (result.ok) refusal = readRefusal(result);
+    return { answer, refusal, isAnswered: made.exchanges.some((result) => result.ok) };
+  });
 }
 
 /** A fixed failure text followed by the server's reason: "添加新房间失败！参考价最多两位小数". */

@@ -3,6 +3,7 @@
 import { showModal } from '@/platform/feedback';
 import { resultOf } from './endpointResult';
 import { withRefusal, type Refusal } from './refusal';
+import type { Sent } from './sent';
 
 export const noConnectionText = '没有连上服务器，请检查网络';
 
@@ -16,7 +17,7 @@ export type WriteOutcome<T> =
  * `await sendWrite(() => dataMethods.editHotelInfo(fields), (a) => a === true)`.
  */
 export async function sendWrite<T>(
-  call: () => Promise<T>,
+  call: () => Sent<T>,
   isStored: (answer: T) => boolean,
 ): Promise<WriteOutcome<T>> {
   const read = await resultOf(() => withRefusal(call));
@@ -36,7 +37,7 @@ export async function offerRetry(): Promise<boolean> {
  * outcome ("unanswered" once the user gives up). The caller keeps the form as typed unless stored.
  */
 export async function sendWithRetry<T>(
-  call: () => Promise<T>,
+  call: () => Sent<T>,
   isStored: (answer: T) => boolean,
 ): Promise<WriteOutcome<T>> {
   for (;;) {

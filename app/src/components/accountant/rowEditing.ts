@@ -1,13 +1,14 @@
 import { computed, reactive, ref, type Ref } from 'vue';
 import { withRefusal } from '@/library/refusal';
+import type { Sent } from '@/library/sent';
 import { useBackClose } from '@/platform/overlays';
 import { followChange } from './changeAnswer';
 
 export interface RowEditingOptions<Row, Form> {
   /** Sends the add/edit row's values; resolves to the server's answer. */
-  save: (form: Partial<Form>, action: 'create' | 'update') => Promise<unknown>;
+  save: (form: Partial<Form>, action: 'create' | 'update') => Sent<unknown>;
   /** Sends the deletion of a row; resolves to the server's answer. */
-  remove: (row: Row) => Promise<unknown>;
+  remove: (row: Row) => Sent<unknown>;
   /** The delete question naming the row ("删除对象 张记菜行？"). */
   question: (row: Row) => string;
 }

@@ -1,11 +1,12 @@
 import { Config } from '@/config';
 import { getStorageSync } from '@/platform/storage';
 import type { EndpointClient } from '../endpointClient';
+import type { Sent } from '../sent';
 
 /** The album endpoints of `dataMethods`; a list read may answer anything, callers treat a non-list as empty. */
 export function albumEndpoints(client: EndpointClient) {
   const post = (path: string, fields: Record<string, unknown>) =>
-    client.initiateApiRequest(Config.apiUrl + path, client.withSession(fields)) as Promise<unknown>;
+    client.initiateApiRequest(Config.apiUrl + path, client.withSession(fields)) as Sent<unknown>;
 
   return {
     /** The hotel areas pictures can show: `[{id, name}]`, the exterior as id 1. */

@@ -1,5 +1,6 @@
 import { Config } from '@/config';
 import type { EndpointClient } from '../endpointClient';
+import type { Sent } from '../sent';
 
 /**
  * The password-book endpoints of `dataMethods`. On the wire "loginid" is always the app user's; an
@@ -7,7 +8,7 @@ import type { EndpointClient } from '../endpointClient';
  */
 export function codebookEndpoints(client: EndpointClient) {
   const post = (path: string, fields: Record<string, unknown>) =>
-    client.initiateApiRequest(Config.apiUrl + path, client.withSession(fields)) as Promise<unknown>;
+    client.initiateApiRequest(Config.apiUrl + path, client.withSession(fields)) as Sent<unknown>;
 
   /** The entry's fields without its own "loginid", then "user_loginid" = that login name. */
   function entryFields(entry: Record<string, unknown>): Record<string, unknown> {

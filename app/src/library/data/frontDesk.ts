@@ -2,6 +2,7 @@ import { Config } from '@/config';
 import { getStorageSync } from '@/platform/storage';
 import { apiClient } from '../apiClient';
 import type { EndpointClient } from '../endpointClient';
+import type { Sent } from '../sent';
 
 /** The stay moves of the front desk, by their endpoint. */
 export const stayMovePaths = {
@@ -24,7 +25,7 @@ export function frontDeskEndpoints(client: EndpointClient) {
     client.initiateApiRequest(
       Config.apiUrl + path,
       client.withSession({ belong: getStorageSync('vnk_pickhotel'), ...fields }),
-    ) as Promise<unknown>;
+    ) as Sent<unknown>;
 
   return {
     /** Check-in, check-out, cancellation, no-show or undoing one: `{status, msg, order}`. */

@@ -1,6 +1,7 @@
 import type { Hotel } from '@lodgeva/wire';
 import { Config } from '@/config';
 import type { EndpointClient } from '../endpointClient';
+import type { Sent } from '../sent';
 
 /**
  * The hotel endpoints of `dataMethods`. Each answers the body as the server sent it, undefined when the
@@ -13,11 +14,11 @@ export function hotelEndpoints(client: EndpointClient) {
   return {
     /** The user's hotels: `hotel` is the signed-in user's `hotel` ("3,12") passed on unchanged. */
     getHotelOnUserHotel(hotel: unknown, display: unknown = 0) {
-      return post('Apihotel/getHotelOnUserHotel', { hotel, display }) as Promise<Hotel[] | unknown>;
+      return post('Apihotel/getHotelOnUserHotel', { hotel, display }) as Sent<Hotel[] | unknown>;
     },
     /** One hotel record, or 0 when it is not the user's. */
     getHotelById(id: unknown, display: unknown = 0) {
-      return post('Apihotel/getHotelById', { id, display }) as Promise<Hotel | unknown>;
+      return post('Apihotel/getHotelById', { id, display }) as Sent<Hotel | unknown>;
     },
     /** A new hotel with its rooms; "roomInfos" is the JSON text of its room lines, after the record's fields. */
     addHotel(record: Record<string, unknown> = {}, roomInfos: unknown = '') {

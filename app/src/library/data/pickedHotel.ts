@@ -1,6 +1,7 @@
 import { Config } from '@/config';
 import { getStorageSync } from '@/platform/storage';
 import type { EndpointClient } from '../endpointClient';
+import type { Sent } from '../sent';
 
 /**
  * A post to a main-API path with the session, the picked hotel in the field `hotelField` ("hotelid"
@@ -12,5 +13,5 @@ export function pickedHotelPost(client: EndpointClient, hotelField = 'hotelid') 
     client.initiateApiRequest(
       Config.apiUrl + path,
       client.withSession({ [hotelField]: getStorageSync('vnk_pickhotel'), ...fields }),
-    ) as Promise<unknown>;
+    ) as Sent<unknown>;
 }

@@ -1,6 +1,7 @@
 import { Config } from '@/config';
 import type { EndpointClient } from '../endpointClient';
 import { pickedHotelPost } from './pickedHotel';
+import type { Sent } from '../sent';
 
 /** The staff endpoints of `dataMethods`, for the picked hotel. Each answers `{status, msg, ...}`. */
 export function staffEndpoints(client: EndpointClient) {
@@ -33,7 +34,7 @@ export function staffEndpoints(client: EndpointClient) {
       return client.initiateApiRequest(
         Config.apiUrl + 'Apistaff/joinHotel',
         client.withSession({ code }),
-      ) as Promise<unknown>;
+      ) as Sent<unknown>;
     },
     /** A page of the hotel's log, newest first: `{status, data: [AuditEntry]}`. */
     getAuditLog(page: number) {

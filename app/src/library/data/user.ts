@@ -1,6 +1,7 @@
 import type { User } from '@lodgeva/wire';
 import { Config } from '@/config';
 import type { EndpointClient } from '../endpointClient';
+import type { Sent } from '../sent';
 
 /** The user endpoints of `dataMethods`. */
 export function userEndpoints(client: EndpointClient) {
@@ -10,7 +11,7 @@ export function userEndpoints(client: EndpointClient) {
       return client.initiateApiRequest(
         Config.apiUrl + 'Apiuser/getUserInfo',
         client.withSession({ display }),
-      ) as Promise<User | 0 | unknown>;
+      ) as Sent<User | 0 | unknown>;
     },
   };
 }

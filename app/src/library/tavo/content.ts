@@ -1,6 +1,7 @@
 import type { Article, TabBarEntry, Video, Weibo, WeiboCounts } from '@lodgeva/wire';
 import type { EndpointClient } from '../endpointClient';
 import { tavoApiUrl } from './base';
+import type { Sent } from '../sent';
 
 // Paths by kind; the kind is compared exactly, case included. A kind not listed gives the empty path.
 const addPaths: Record<string, string> = {
@@ -71,12 +72,12 @@ export function tavoContentEndpoints(client: EndpointClient) {
       pageSize: unknown = 10,
       isShowHide: unknown = 0,
     ) {
-      return endpoints.getContentListByUser(authorId, pageNum, pageSize, 'article', isShowHide) as Promise<
+      return endpoints.getContentListByUser(authorId, pageNum, pageSize, 'article', isShowHide) as Sent<
         Article[] | unknown
       >;
     },
     getVideoByAuthor(authorId: unknown, pageNum: unknown, pageSize: unknown, isShowHide: unknown = 0) {
-      return endpoints.getContentListByUser(authorId, pageNum, pageSize, 'mVideo', isShowHide) as Promise<
+      return endpoints.getContentListByUser(authorId, pageNum, pageSize, 'mVideo', isShowHide) as Sent<
         Video[] | unknown
       >;
     },
@@ -86,17 +87,17 @@ export function tavoContentEndpoints(client: EndpointClient) {
         selfid,
         pagenum,
         pageisze: pageSize,
-      }) as Promise<Weibo[] | unknown>;
+      }) as Sent<Weibo[] | unknown>;
     },
     /** Counters of posts: one field "data", the query as JSON text, e.g. {"selfid":7,"weiboids":[31,32]}. */
     getWeiboMutualInfo(query: Record<string, unknown>) {
       return client.initiateApiRequest(base() + 'apiweibo/getweibomutualInfo', {
         data: JSON.stringify(query),
-      }) as Promise<WeiboCounts[] | unknown>;
+      }) as Sent<WeiboCounts[] | unknown>;
     },
     /** Posts by ids joined by ","; "" asks for none. */
     getWeiboByIdList(ids: unknown = '') {
-      return client.initiateApiRequest(base() + 'apiweibo/getforwardweiboByarr', { ids }) as Promise<
+      return client.initiateApiRequest(base() + 'apiweibo/getforwardweiboByarr', { ids }) as Sent<
         Weibo[] | unknown
       >;
     },
@@ -122,7 +123,7 @@ export function tavoContentEndpoints(client: EndpointClient) {
       return endpoints.followList(userId, 'getFollowCount');
     },
     getTabbarByUser(userId: unknown, isShowHide: unknown = 0) {
-      return client.initiateApiRequest(base() + 'Apiuser/getTabbarByUser', { userId, isShowHide }) as Promise<
+      return client.initiateApiRequest(base() + 'Apiuser/getTabbarByUser', { userId, isShowHide }) as Sent<
         TabBarEntry[] | unknown
       >;
     },

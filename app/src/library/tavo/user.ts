@@ -1,13 +1,14 @@
 import type { User } from '@lodgeva/wire';
 import type { EndpointClient } from '../endpointClient';
 import { tavoApiUrl } from './base';
+import type { Sent } from '../sent';
 
 /** The user endpoints of `tavoDataMethods`. */
 export function tavoUserEndpoints(client: EndpointClient) {
   return {
     /** Anyone's public profile by id; sent without the session pair. A result that is no record is no user. */
     getUserinfo(id: unknown) {
-      return client.initiateApiRequest(tavoApiUrl() + 'Apiuser/getUserInfo', { id }) as Promise<
+      return client.initiateApiRequest(tavoApiUrl() + 'Apiuser/getUserInfo', { id }) as Sent<
         User | unknown
       >;
     },
@@ -16,7 +17,7 @@ export function tavoUserEndpoints(client: EndpointClient) {
       return client.initiateApiRequest(
         tavoApiUrl() + 'Apiuser/editUserInfo',
         client.withSession(fields),
-      ) as Promise<{ status?: unknown; msg?: unknown } | unknown>;
+      ) as Sent<{ status?: unknown; msg?: unknown } | unknown>;
     },
   };
 }
