@@ -74,6 +74,23 @@ export function keptAnswersSize(): { entries: number; bytes: number } {
   return { entries: kept.size, bytes: keptBytes };
 }
 
+/**
+ * A piece of answers kept under `key` (the text of one night of a window read), with the stamp it was
+ * read at, or undefined. Pieces share the answers' budget and line: a use moves one to the back.
+ */
+export function keptPiece(key: string): { stamp: number; bytes: Buffer } | undefined {
+  const found = kept.get(key);
+  if (!found?.body || found.change === null) return undefined;
+  kept.delete(key);
+  kept.set(key, found);
+  return { stamp: found.change, bytes: found.body };
+}
+
+/** Keeps a piece of answers read at `stamp`. */
+export function keepPiece(key: string, stamp: number, bytes: Buffer): void {
+  if (budgetBytes > 0) keep(key, { change: stamp, length: bytes.length, body: bytes });
+}
+
 /** The encoding to send for the request's Accept-Encoding: brotli, else gzip, else none. */
 export function encodingFor(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
@@ -131,7 +148,7 @@ export async function answerKept(
   reply: FastifyReply,
   key: string,
   change: number | null,
-  build: () => Promise<string>,
+  build: () => Promise<string | Buffer>,
 ): Promise<FastifyReply> {
   const found = kept.get(key);
   if (found && found.change === change) {
@@ -141,7 +158,7 @@ export async function answerKept(
     return send(req, reply, key, found);
   }
   const text = await build();
-  const body = Buffer.from(text);
+  const body = typeof text === 'string' ? Buffer.from(text) : text;
   const answer: KeptAnswer = { change, length: body.length, body };
   if (budgetBytes > 0) keep(key, answer);
   return send(req, reply, key, answer);

@@ -14,7 +14,7 @@ export function keptHotelReads(app: FastifyInstance) {
     reply: FastifyReply,
     hotelId: number,
     key: string,
-    build: () => Promise<string>,
+    build: () => Promise<string | Buffer>,
   ): Promise<FastifyReply> {
     const change = await changeNumberOf(hotelId);
     return answerKept(req, reply, `${hotelId} ${key}`, change, build);

@@ -13,6 +13,7 @@ import { isStorableText, orderFieldNames, readOrderInput, type OrderInput } from
 import { buildTableHead } from '../../orders/tableHead.js';
 import { answerKept } from '../../http/keptAnswers.js';
 import { keptHotelReads } from './keptHotelReads.js';
+import { keptWindowReads } from './keptWindowReads.js';
 
 /** The most entries a list read answers. */
 const maxListed = 200;
@@ -50,7 +51,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     path: string,
     fields: Parameters<typeof formFields>[0],
     parse: (fields: Fields) => A | null,
-    read: (hotelId: number, args: A) => Promise<JsonList<unknown>>,
+    read: (hotelId: number, args: A) => Promise<JsonList<unknown> | Buffer>,
   ) {
     const options = {
       config: { access: member('belong', 'list') },
@@ -116,11 +117,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   }
 
   const windowFields = { startDate: 'day', endDate: 'day' } as const;
+  // Put together from the pieces per night kept in memory, read again only where a write touched them.
+  const windows = keptWindowReads(app.db);
   listRoute('/Apiorder/getOrderInDateBetween', windowFields, readWindow, (hotelId, window) =>
-    orders.inWindow(hotelId, ...window),
+    windows.orders(hotelId, ...window),
   );
   listRoute('/Apiorder/getScheduleInDateBetween', windowFields, readWindow, (hotelId, window) =>
-    orders.scheduleInWindow(hotelId, ...window),
+    windows.schedule(hotelId, ...window),
   );
 
   listRoute(
