@@ -4,10 +4,13 @@
 // Run from the repository root: `npm run bench` (PGlite; PostgreSQL too when BENCH_DATABASE_URL is set).
 // Settings: BENCH_SIZES ("200x20000,1000x100000": rooms x orders), BENCH_ROUNDS (50).
 import { migrate } from '../src/db/migrate.js';
-import { windowReads } from '../src/db/orders.js';
 import { addDays } from '../src/orders/days.js';
 import { closeConnections, post, type Answer } from './support/client.js';
-import { boardView, freshDatabase } from './support/boardViews.js';
+import { sql } from 'kysely';
+import type { DatabaseHandle } from '../src/db/connection.js';
+import { nightPiecesRepository, noStamp, type NightPieces } from '../src/db/nightPieces.js';
+import { ordersRepository, windowReads } from '../src/db/orders.js';
+import { bookFarAway, boardView, editOrderIn, freshDatabase } from './support/boardViews.js';
 import { planOf } from './support/plans.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
 import { startServer, type BenchServer } from './support/server.js';
@@ -60,19 +63,54 @@ async function timedViews(
 }
 
 /**
- * Views each taken right after a booking far outside the window: the booking raises the hotel's
- * change number, so every read of the view is built again rather than served from memory.
+ * Views each taken right after a change: a booking far outside the window (the hotel's change number
+ * moves, so every read of the view is built again rather than served from memory), or an order of the
+ * window edited (what the window shows moved too).
  */
-async function coldViews(server: BenchServer, hotel: SeededHotel, days: number, count: number) {
-  const url = `${server.url}/varnok/apiorder/addorder`;
-  const room = hotel.roomIds[hotel.roomIds.length - 1];
+async function coldViews(
+  server: BenchServer,
+  hotel: SeededHotel,
+  days: number,
+  count: number,
+  change: 'outside' | 'inside' = 'outside',
+) {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
-    const booked = await post(url, orderFields(hotel, room, addDays('2029-01-01', 3 * i + days * 100)));
-    if (!JSON.parse(booked.text).status) throw new Error(`booking refused: ${booked.text}`);
-    times.push((await boardView(server, hotel, addDays(today, i % 60), days)).ms);
+    const first = addDays(today, i % 60);
+    if (change === 'outside') await bookFarAway(server, hotel, i + days * 100);
+    else await editOrderIn(server, hotel, first, days, i);
+    times.push((await boardView(server, hotel, first, days)).ms);
   }
   return median(times);
+}
+
+/**
+ * Bytes of a 31-day window's two reads out of the database: made whole, read as pieces per night with
+ * none kept, and again after one order of the window changed (only its nights are read again).
+ */
+async function monthOutOfDatabase(db: DatabaseHandle['db'], hotel: SeededHotel) {
+  const last = addDays(today, 30);
+  const orders = ordersRepository(db);
+  const whole =
+    Buffer.byteLength(await orders.inWindow(hotel.hotelId, today, last)) +
+    Buffer.byteLength(await orders.scheduleInWindow(hotel.hotelId, today, last));
+  const pieces = nightPiecesRepository(db);
+  const nights = Array.from({ length: 31 }, (_, i) => addDays(today, i));
+  const kinds = (held: number[]) =>
+    (['schedule', 'arrivals', 'stayers'] as const).map((kind) => ({
+      kind,
+      held,
+      firstOnly: kind === 'stayers',
+    }));
+  const bytesOf = (read: NightPieces[]) =>
+    read.reduce((n, night) => n + night.pieces.reduce((m, p) => m + Buffer.byteLength(p ?? ''), 0), 0);
+  const first = await pieces.read(hotel.hotelId, nights, kinds(nights.map(() => noStamp)));
+  await sql`update orders set remark = '改过' where id = (
+    select id from orders where hotel_id = ${hotel.hotelId} and startdate = ${addDays(today, 10)} limit 1)`.execute(
+    db,
+  );
+  const again = await pieces.read(hotel.hotelId, nights, kinds(first.map((n) => n.stamp)));
+  return { whole, first: bytesOf(first), again: bytesOf(again) };
 }
 
 function orderFields(hotel: SeededHotel, roomId: number, startdate: string) {
@@ -139,6 +177,7 @@ for (const kind of kinds) {
     const seedStarted = performance.now();
     await migrate(database.handle);
     const hotel = await seedHotel(database.handle.db, rooms, orders);
+    const outOfDatabase = await monthOutOfDatabase(database.handle.db, hotel);
     const plans = await Promise.all(
       [windowReads.orders, windowReads.schedule].map((read) =>
         planOf(database.handle.db, read(hotel.hotelId, today, addDays(today, 30))),
@@ -160,6 +199,13 @@ for (const kind of kinds) {
       );
       const boardCold = await coldViews(server, hotel, 5, Math.min(rounds, 30));
       const monthCold = await coldViews(server, hotel, 31, Math.max(5, Math.min(rounds, 30) / 2));
+      const monthChanged = await coldViews(
+        server,
+        hotel,
+        31,
+        Math.max(5, Math.min(rounds, 30) / 2),
+        'inside',
+      );
       const booked = await bookings(server, hotel);
       await idle();
       table.push([
@@ -171,6 +217,7 @@ for (const kind of kinds) {
         `${month.ms.toFixed(1)} (${month.cpuMs.toFixed(1)})`,
         month.firstMs.toFixed(1),
         monthCold.toFixed(1),
+        monthChanged.toFixed(1),
         `${kb(board.raw)} / ${kb(board.wire)}`,
         `${kb(month.raw)} / ${kb(month.wire)}`,
         booked.bookingMs.toFixed(1),
@@ -179,6 +226,9 @@ for (const kind of kinds) {
       ]);
       console.log(
         `${kind} ${rooms} rooms / ${orders} orders: seeded in ${seedSeconds.toFixed(1)} s, month schedule ${month.entries} entries`,
+      );
+      console.log(
+        `  31 days out of the database: ${kb(outOfDatabase.whole)} kB made whole, ${kb(outOfDatabase.first)} kB as pieces with none kept, ${kb(outOfDatabase.again)} kB after an order of it changed`,
       );
       console.log(`  window orders plan: ${plans[0].scans.join(', ')}`);
       console.log(`  window schedule plan: ${plans[1].scans.join(', ')}`);
@@ -202,6 +252,7 @@ const head = [
   '31 days ms',
   'first 10',
   'after a change',
+  'after a change in it',
   'board kB raw / wire',
   '31 days kB raw / wire',
   'booking ms',
@@ -210,7 +261,7 @@ const head = [
 ];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(
-  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first": the very first view of a server just started (it warms up before it listens), "first 10": the median of its first ten; wire = brotli as a browser accepts it; "after a change": each view right after a booking, so that nothing kept from before serves it`,
+  `\nmedians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) after ${boardWarmUp} board views (${Math.floor(boardWarmUp / 4)} of 31 days), in brackets the server's CPU ms per view; "first": the very first view of a server just started (it warms up before it listens), "first 10": the median of its first ten; wire = brotli as a browser accepts it; "after a change": each view right after a booking far outside it, so that no answer kept from before serves it; "after a change in it": right after an order of the window was edited`,
 );
 for (const row of [head, ...table])
   console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);

@@ -8,7 +8,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { migrate } from '../src/db/migrate.js';
 import { addDays } from '../src/orders/days.js';
-import { boardView, freshDatabase, onPostgresServer } from './support/boardViews.js';
+import {
+  bookFarAway,
+  boardView,
+  editOrderIn,
+  freshDatabase,
+  onPostgresServer,
+} from './support/boardViews.js';
 import { closeConnections } from './support/client.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
 import { startServer, type BenchServer } from './support/server.js';
@@ -67,6 +73,30 @@ async function inTurn(
   return { mine: median(times[0]), theirs: median(times[1]), difference: median(differences) };
 }
 
+/**
+ * Views of both servers in turn, each right after a change on that server: a booking far outside the
+ * window (nothing kept serves the view), or an order of the window edited (what it shows moved too).
+ */
+async function changedInTurn(
+  servers: BenchServer[],
+  hotel: SeededHotel,
+  days: number,
+  count: number,
+  change: 'outside' | 'inside',
+) {
+  const times: number[][] = servers.map(() => []);
+  for (let i = 0; i < count; i++) {
+    const first = addDays(today, i % 60);
+    for (const s of i % 2 ? [1, 0] : [0, 1]) {
+      if (change === 'outside') await bookFarAway(servers[s], hotel, i + days * 100);
+      else await editOrderIn(servers[s], hotel, first, days, i);
+      times[s].push((await boardView(servers[s], hotel, first, days)).ms);
+    }
+  }
+  const differences = times[0].map((t, i) => t - times[1][i]);
+  return { mine: median(times[0]), theirs: median(times[1]), difference: median(differences) };
+}
+
 const kinds: ('pglite' | 'postgres')[] = postgresUrl ? ['pglite', 'postgres'] : ['pglite'];
 const lines: string[] = [];
 for (const kind of kinds) {
@@ -83,10 +113,14 @@ for (const kind of kinds) {
       const idle = servers.map((s) => s.rssMb().toFixed(0));
       const board = await inTurn(servers, hotel, 5, rounds, 200);
       const month = await inTurn(servers, hotel, 31, Math.max(5, Math.floor(rounds / 2)), 50);
+      const changed = Math.max(5, Math.floor(rounds / 4));
+      const boardCold = await changedInTurn(servers, hotel, 5, changed, 'outside');
+      const monthCold = await changedInTurn(servers, hotel, 31, changed, 'outside');
+      const monthChanged = await changedInTurn(servers, hotel, 31, changed, 'inside');
       const cell = (r: typeof board) =>
         `${r.mine.toFixed(1)} vs ${r.theirs.toFixed(1)} (${r.difference >= 0 ? '+' : ''}${r.difference.toFixed(1)})`;
       lines.push(
-        `| ${kind} | ${rooms}/${orders} | ${cell(board)} | ${cell(month)} | ${idle[0]} vs ${idle[1]} |`,
+        `| ${kind} | ${rooms}/${orders} | ${cell(board)} | ${cell(boardCold)} | ${cell(month)} | ${cell(monthCold)} | ${cell(monthChanged)} | ${idle[0]} vs ${idle[1]} |`,
       );
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
@@ -97,7 +131,9 @@ for (const kind of kinds) {
 }
 closeConnections();
 console.log(
-  `\nthis checkout vs ${other}: medians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) taken in turn after 200 (50) of each; in brackets the median of the paired differences`,
+  `\nthis checkout vs ${other}: medians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) taken in turn after 200 (50) of each; "after a change": views each right after a booking far outside the window, "after a change in it": right after an order of the window was edited (${Math.max(5, Math.floor(rounds / 4))} of each); in brackets the median of the paired differences`,
 );
-console.log('| database | rooms/orders | board ms | 31 days ms | server MB idle |');
+console.log(
+  '| database | rooms/orders | board ms | after a change | 31 days ms | after a change | after a change in it | server MB idle |',
+);
 for (const line of lines) console.log(line);

@@ -91,3 +91,59 @@ export async function boardView(
       throw new Error(`a board read answered ${read.status}: ${read.text.slice(0, 200)}`);
   return { ms: performance.now() - started, reads };
 }
+
+/** A booking far from every window the benchmarks open: the hotel changed, no window did. */
+export async function bookFarAway(server: BenchServer, hotel: SeededHotel, i: number): Promise<void> {
+  const startdate = addDays('2029-01-01', 3 * i);
+  const booked = await post(`${server.url}/varnok/apiorder/addorder`, {
+    token: hotel.token,
+    loginid: hotel.loginid,
+    roomid: hotel.roomIds[hotel.roomIds.length - 1],
+    belong: hotel.hotelId,
+    channelorder: '',
+    client: '压测客人',
+    createdate: '2026-01-01 12:00:00',
+    phone: '13900000000',
+    startdate,
+    enddate: addDays(startdate, 2),
+    source: 1,
+    price: 576,
+    earnest: 0,
+    remark: '',
+    display: 1,
+  });
+  if (!JSON.parse(booked.text).status) throw new Error(`booking refused: ${booked.text}`);
+}
+
+/** A new remark on one of the orders arriving in the window: a change the window shows. */
+export async function editOrderIn(
+  server: BenchServer,
+  hotel: SeededHotel,
+  first: string,
+  days: number,
+  i: number,
+): Promise<void> {
+  const session = { token: hotel.token, loginid: hotel.loginid };
+  const api = (path: string) => `${server.url}/varnok/${path.toLowerCase()}`;
+  const window = await post(api('Apiorder/getOrderInDateBetween'), {
+    ...session,
+    belong: hotel.hotelId,
+    startDate: first,
+    endDate: addDays(first, days - 1),
+  });
+  const arrivals = (JSON.parse(window.text) as Record<string, string | number>[]).filter(
+    (o) => String(o.startdate) >= first,
+  );
+  // A window without arrivals (a tiny seed's) can only see the hotel change.
+  if (arrivals.length === 0) return bookFarAway(server, hotel, i + 100_000);
+  const order = arrivals[(i * 7919) % arrivals.length];
+  const fields = ['id', 'roomid', 'belong', 'channelorder', 'client', 'phone', 'createdate', 'startdate'];
+  const edited = await post(api('Apiorder/editOrder'), {
+    ...session,
+    ...Object.fromEntries(
+      [...fields, 'enddate', 'source', 'price', 'earnest', 'display'].map((f) => [f, order[f]]),
+    ),
+    remark: `改${i}`,
+  });
+  if (!JSON.parse(edited.text).status) throw new Error(`edit refused: ${edited.text}`);
+}
