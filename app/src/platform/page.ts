@@ -38,6 +38,12 @@ export function onReachBottom(hook: () => void): void {
   register('reachBottom', hook);
 }
 
+/** The scroll element of the page around the calling component: null until its page is drawn, or outside a page. */
+export function usePageScrollElement(): () => HTMLElement | null {
+  const page = getCurrentInstance() ? inject(pageContextKey, null) : null;
+  return () => page?.scrollElement ?? null;
+}
+
 /** Scrolls the current page; `duration` above 0 scrolls smoothly. */
 export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
   const element = topPage()?.scrollElement;
