@@ -49,11 +49,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   // The first phones should not pay for a cold start: a board view's paths are run once through.
-  const warmMs = await warmUp(app).catch((error) => {
+  const warmed = await warmUp(app).catch((error) => {
     app.log.warn({ err: error }, 'warm-up failed');
-    return 0;
+    return { ms: 0, views: 0 };
   });
-  app.log.info(`warmed up in ${Math.round(warmMs)} ms`);
+  app.log.info(`warmed up in ${Math.round(warmed.ms)} ms (${warmed.views} board views)`);
   await app.listen({ port: config.port, host: config.host });
   const where = config.baseUrl || `http://localhost:${config.port}`;
   console.log(

@@ -1,50 +1,121 @@
-// A server that just started answers its first board views several times slower than a warm one:
-// V8 has not compiled the request paths, PGlite has not planned the window reads, and the calendar
-// library has not built its tables. Before listening, the server goes through a board view's paths
-// on its own: the session check over HTTP (with a session that does not exist), the window reads of
-// the hotel with most rooms (read and dropped: nothing leaves the server, nothing is written) and the
-// compression of an answer.
+// A server that just started answers its first board view several times slower than a warm one: V8
+// has not compiled the request paths, PGlite has not planned the window reads nor read their pages,
+// and the calendar library has not built its tables. Before listening, the server goes through board
+// views of the hotel with most rooms, over HTTP on a loopback socket of its own, as a member of it
+// whose session lives in memory only. Nothing is written, and the answers it kept are let go, so the
+// first phone's view is built as any view after a change is, only on warm paths.
 import type { FastifyInstance } from 'fastify';
-import { brotliCompressSync, constants } from 'node:zlib';
+import { Agent, request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { isRole } from '@lodgeva/wire';
+import { readLatestSession, withStandInSession } from './auth/session.js';
 import { hotelsRepository } from './db/hotels.js';
-import { ordersRepository } from './db/orders.js';
-import { roomsRepository } from './db/rooms.js';
+import { clearKeptAnswers } from './http/keptAnswers.js';
 import { addDays, todayIn } from './orders/days.js';
 import { buildTableHead } from './orders/tableHead.js';
 
-/** Runs `rounds` board views' paths; answers the milliseconds it took. */
-export async function warmUp(app: FastifyInstance, rounds = 40): Promise<number> {
+type Fields = Record<string, string | number>;
+
+/** Runs `rounds` board views; answers the milliseconds it took and how many views were answered in full. */
+export async function warmUp(app: FastifyInstance, rounds = 30): Promise<{ ms: number; views: number }> {
   const started = performance.now();
   const today = todayIn(app.config.hotelTimeZone);
   // The weeks phones open first: their holidays are computed once and kept.
   buildTableHead(addDays(today, -31), 120);
-  const orders = ordersRepository(app.db);
-  const rooms = roomsRepository(app.db);
-  const hotel = (await hotelsRepository(app.db).busiest()) ?? 0;
-  const session = new URLSearchParams({
-    token: 'w'.repeat(43),
-    loginid: 'warm-up',
-    pickhotel: '',
-  }).toString();
-  for (let i = 0; i < rounds; i++) {
-    const first = addDays(today, i % 14);
-    const last = addDays(first, 4);
-    const [, windowOrders] = await Promise.all([
-      app.inject({
-        method: 'POST',
-        url: '/varnok/login/verifytokenandhotelapi',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: session,
-      }),
-      orders.inWindow(hotel, first, last),
-      orders.scheduleInWindow(hotel, first, last),
-      orders.nightFigures(hotel, first),
-      rooms.list(hotel),
-    ]);
-    // Answers past 1 kB go out brotli-compressed at quality 2, as the compression plugin sends them.
-    brotliCompressSync(String(windowOrders).padEnd(2048), {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 2 },
+  const member = await hotelsRepository(app.db).busiestWithMember();
+  const role = member?.role;
+  if (!member || !isRole(role)) return { ms: performance.now() - started, views: 0 };
+  const { hotelId } = member;
+  const user = { id: member.userId, loginid: member.loginid };
+  let views = 0;
+  await withLoopback(app, async (post, reconnect) => {
+    await withStandInSession(user, hotelId, role, app.config.sessionLifetime, async (token) => {
+      const session = { token, loginid: user.loginid };
+      for (let i = 0; i < rounds; i++) {
+        const first = addDays(today, i % 14);
+        const last = addDays(first, 4);
+        reconnect();
+        const check = await post('login/verifytokenandhotelapi', { ...session, pickhotel: hotelId });
+        const answers = await Promise.all([
+          post('apiorder/getstatustablehead', { ...session, date: first, datebetween: 5 }),
+          post('apiorder/getonedayincome', { ...session, hotelid: hotelId, date: first, display: 0 }),
+          post('apiorder/getonedayroomoccupycount', {
+            ...session,
+            hotelid: hotelId,
+            date: first,
+            display: 0,
+          }),
+          post('apiroom/getroombypickhotel', { ...session, belong: hotelId, display: 0 }),
+          post('apiorder/getorderindatebetween', {
+            ...session,
+            belong: hotelId,
+            startDate: first,
+            endDate: last,
+            display: 0,
+          }),
+          post('apiorder/getscheduleindatebetween', {
+            ...session,
+            belong: hotelId,
+            startDate: first,
+            endDate: last,
+            display: 0,
+          }),
+        ]);
+        await readLatestSession(app.db, user.id, hotelId, app.config.sessionLifetime);
+        if ([check, ...answers].every((status) => status === 200)) views++;
+      }
     });
+  });
+  // What the views kept would only hold memory until that hotel's next change.
+  clearKeptAnswers();
+  return { ms: performance.now() - started, views };
+}
+
+/**
+ * Runs `work` with a `post` to the app's routes over a loopback socket that hands its connections to
+ * the app's HTTP server (which is not listening yet), as a phone's browser sends them: six connections
+ * kept alive, compressed answers.
+ */
+async function withLoopback(
+  app: FastifyInstance,
+  work: (post: (path: string, fields: Fields) => Promise<number>, reconnect: () => void) => Promise<void>,
+): Promise<void> {
+  // Routes answer only once every plugin has loaded; listening would wait for that too.
+  await app.ready();
+  const relay = createServer((socket) => app.server.emit('connection', socket));
+  await new Promise<void>((resolve, reject) => {
+    relay.once('error', reject);
+    relay.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = relay.address() as AddressInfo;
+  let agent = new Agent({ keepAlive: true, maxSockets: 6 });
+  const post = (path: string, fields: Fields) =>
+    new Promise<number>((resolve, reject) => {
+      const body = new URLSearchParams(
+        Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
+      const req = request(
+        { host: '127.0.0.1', port, path: `/varnok/${path}`, method: 'POST', agent },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.setHeader('content-type', 'application/x-www-form-urlencoded');
+      req.setHeader('accept-encoding', 'gzip, deflate, br');
+      req.end(body);
+    });
+  // A phone's first view after a start opens its connections anew.
+  const reconnect = () => {
+    agent.destroy();
+    agent = new Agent({ keepAlive: true, maxSockets: 6 });
+  };
+  try {
+    await work(post, reconnect);
+  } finally {
+    agent.destroy();
+    await new Promise((resolve) => relay.close(resolve));
   }
-  return performance.now() - started;
 }

@@ -3,7 +3,7 @@ import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { fieldsOf, text } from '../http/fields.js';
 import { isRole, type Role } from '@lodgeva/wire';
-import { clearSessionCache, sharedLookup } from './sessionCache.js';
+import { clearSessionCache, holdLookup, sharedLookup } from './sessionCache.js';
 import { hashToken, newToken } from './tokens.js';
 
 export interface SessionUser {
@@ -89,7 +89,7 @@ export async function findSessionUser(
   if (!token || !loginid || token.length > 200) return null;
   const tokenHash = hashToken(token);
   const row = await sharedLookup(
-    `${tokenHash} ${hotelId ?? '-'} ${lifetime.idleDays} ${lifetime.maxDays}`,
+    lookupKey(tokenHash, hotelId, lifetime),
     () => lookUpSession(db, tokenHash, loginid, lifetime, hotelId),
     // A wrong login id is a refusal too: kept, the next caller with the right one would skip the last-use write.
     (found) => found !== null && matches(found, loginid),
@@ -101,6 +101,67 @@ export async function findSessionUser(
     sessionId: row.session_id,
     role: isRole(row.role) ? row.role : null,
   };
+}
+
+const lookupKey = (tokenHash: string, hotelId: number | null, lifetime: SessionLifetime) =>
+  `${tokenHash} ${hotelId ?? '-'} ${lifetime.idleDays} ${lifetime.maxDays}`;
+
+/**
+ * Runs `work` with a new token that stands, in this instance's memory alone, for a session of `user`
+ * with `role` in `hotelId`: nothing is written, and once `work` has ended the token is nobody's. The
+ * warm-up goes through the board's routes with it before the server listens.
+ */
+export async function withStandInSession<T>(
+  user: SessionUser,
+  hotelId: number,
+  role: Role,
+  lifetime: SessionLifetime,
+  work: (token: string) => Promise<T>,
+): Promise<T> {
+  const token = newToken();
+  const tokenHash = hashToken(token);
+  const row = (hotelRole: Role | null): SessionRow => ({
+    id: user.id,
+    loginid: user.loginid,
+    session_id: 0,
+    is_stale: false,
+    role: hotelRole,
+  });
+  const releases = [
+    holdLookup(lookupKey(tokenHash, hotelId, lifetime), row(role)),
+    holdLookup(lookupKey(tokenHash, null, lifetime), row(null)),
+  ];
+  try {
+    return await work(token);
+  } finally {
+    for (const release of releases) release();
+  }
+}
+
+/**
+ * Runs the session lookups' queries, with and without the role in `hotelId`, for the user's most
+ * recently used live session, and touches nothing: their first run on a server that just started
+ * reads pages the stand-in session of the warm-up never asks for.
+ */
+export async function readLatestSession(
+  db: Kysely<Database>,
+  userId: number,
+  hotelId: number,
+  lifetime: SessionLifetime,
+): Promise<boolean> {
+  const latest = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .orderBy('last_used_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) return false;
+  const values = [latest.token_hash, lifetime.idleDays, lifetime.maxDays];
+  await db.executeQuery(CompiledQuery.raw(sessionQuery, values));
+  await db.executeQuery(CompiledQuery.raw(sessionRoleQuery, [...values, hotelId]));
+  return true;
 }
 
 /** Starts a session for the user and answers its token (only its hash is stored). */

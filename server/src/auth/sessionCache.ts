@@ -52,6 +52,18 @@ export function sharedLookup<T>(
 }
 
 /**
+ * Holds `value` under `key` until the answered function lets it go (or the cache is cleared): it does
+ * not age. Only for a session that lives in this instance's memory alone, never for one read from the database.
+ */
+export function holdLookup(key: string, value: unknown): () => void {
+  const entry: Entry = { started: Infinity, found: Promise.resolve(value) };
+  entries.set(key, entry);
+  return () => {
+    if (entries.get(key) === entry) entries.delete(key);
+  };
+}
+
+/**
  * Forgets every cached session. Called after each write that ends a session or changes a membership or
  * a user's identity (and, for a transaction, after its commit), so this instance sees it at once.
  */

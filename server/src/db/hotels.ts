@@ -46,16 +46,33 @@ export function toHotel(row: HotelRow): Hotel {
 /** Hotels, their owners and their first rooms. Membership is checked by the callers. */
 export function hotelsRepository(db: Kysely<Database>) {
   return {
-    /** The hotel with the most rooms, or none: what the warm-up at start reads. */
-    async busiest(trx: Db = db): Promise<number | undefined> {
-      const row = await trx
+    /**
+     * The hotel with the most rooms and a member of it (its owner first), or none: whose board the
+     * warm-up at start goes through.
+     */
+    async busiestWithMember(
+      trx: Db = db,
+    ): Promise<{ hotelId: number; userId: number; loginid: string; role: string } | undefined> {
+      const busiest = await trx
         .selectFrom('rooms')
         .select('hotel_id')
         .groupBy('hotel_id')
         .orderBy((eb) => eb.fn.countAll(), 'desc')
         .limit(1)
         .executeTakeFirst();
-      return row?.hotel_id;
+      if (!busiest) return undefined;
+      const member = await trx
+        .selectFrom('hotel_members')
+        .innerJoin('users', 'users.id', 'hotel_members.user_id')
+        .select(['users.id', 'users.loginid', 'hotel_members.role'])
+        .where('hotel_members.hotel_id', '=', busiest.hotel_id)
+        .orderBy((eb) => eb.case().when('hotel_members.role', '=', 'owner').then(0).else(1).end())
+        .orderBy('hotel_members.created_at')
+        .limit(1)
+        .executeTakeFirst();
+      return (
+        member && { hotelId: busiest.hotel_id, userId: member.id, loginid: member.loginid, role: member.role }
+      );
     },
 
     async findById(hotelId: number, trx: Db = db): Promise<Hotel | null> {
