@@ -19,7 +19,13 @@ export interface SeededHotel {
 export const firstDay = '2025-01-01';
 const batch = 1000;
 
-export async function seedHotel(db: Kysely<Database>, rooms: number, orders: number): Promise<SeededHotel> {
+/** `from`: the first night booked (the stays spread over about a year from there). */
+export async function seedHotel(
+  db: Kysely<Database>,
+  rooms: number,
+  orders: number,
+  from = firstDay,
+): Promise<SeededHotel> {
   const loginid = 'benchowner1';
   const user = await db.insertInto('users').values({ loginid }).returning('id').executeTakeFirstOrThrow();
   const token = await createSession(db, user.id);
@@ -45,7 +51,7 @@ export async function seedHotel(db: Kysely<Database>, rooms: number, orders: num
 
   // Each room gets back-to-back stays of 1 to 4 nights with a free night now and then, so the orders
   // spread over about a year and any window meets many of them.
-  const nextFree = roomIds.map(() => firstDay);
+  const nextFree = roomIds.map(() => from);
   for (let i = 0; i < orders; i += batch) {
     const stays = Array.from({ length: Math.min(batch, orders - i) }, (_, k) => {
       const n = i + k;
@@ -95,5 +101,5 @@ export async function seedHotel(db: Kysely<Database>, rooms: number, orders: num
   }
   await sql`select setval('order_tab_seq', ${orders + 1})`.execute(db);
   const lastDay = [...nextFree].sort().at(-1) as string;
-  return { loginid, token, hotelId: hotel.id, roomIds, firstDay, lastDay };
+  return { loginid, token, hotelId: hotel.id, roomIds, firstDay: from, lastDay };
 }
