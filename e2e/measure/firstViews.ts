@@ -5,8 +5,11 @@
 //   npm run bench -- firstViews                       # this checkout's build (npm run build -w app first)
 //   MEASURE_APPS=main=/tmp/main-dist,branch=app/dist npm run bench -- firstViews   # builds side by side
 //
+//   MEASURE_PROXY=h1,h2 npm run bench -- firstViews   # through nginx with TLS, HTTP/1.1 and HTTP/2
+//
 // MEASURE_ROUNDS (5) views of each kind are taken per build, in turn, and their median printed with
-// the script and style files they needed. The service worker is kept out (it would serve a second
+// the script and style files they needed. MEASURE_PROXY lists how each build is reached: `direct`
+// (the server itself, the default), `h1` or `h2` (a TLS proxy in front of it, e2e/support/tlsProxy.ts). The service worker is kept out (it would serve a second
 // start from its cache); MEASURE_WITH_WORKER=1 lets it run, for the view of a phone that has the app.
 import { existsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
@@ -15,6 +18,7 @@ import { addHotel, signUpAndLogin, type Session } from '../support/api.js';
 import { launchBrowser, phoneScreen } from '../support/browser.js';
 import { sessionValues, storeSession } from '../support/journey.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
+import { startTlsProxy, type TlsProxy } from '../support/tlsProxy.js';
 
 const link = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
 const rounds = Number(process.env.MEASURE_ROUNDS || 5);
@@ -24,6 +28,17 @@ const apps = (process.env.MEASURE_APPS || 'build=app/dist').split(',').map((pair
   return { name, dir: isAbsolute(dir) ? dir : join(repoRoot, dir) };
 });
 
+const reaches = (process.env.MEASURE_PROXY || 'direct').split(',') as ('direct' | 'h1' | 'h2')[];
+for (const reach of reaches)
+  if (!['direct', 'h1', 'h2'].includes(reach)) {
+    console.error(`MEASURE_PROXY: ${reach} is none of direct, h1, h2`);
+    process.exit(1);
+  }
+/** Each build as each way of reaching it lists it. */
+const targets = apps.flatMap((app, server) =>
+  reaches.map((reach) => ({ name: reaches.length > 1 ? `${app.name} ${reach}` : app.name, server, reach })),
+);
+
 interface View {
   ms: number;
   scripts: number;
@@ -32,6 +47,10 @@ interface View {
 }
 
 type ViewName = 'login screen' | 'board after login' | 'board cold';
+
+/** The protocols the browser spoke to each target, to see that the proxy speaks what it was set to. */
+let protocols = new Set<string>();
+const protocolsOf = new Map<string, Set<string>>();
 
 /** Waits, checking at every frame, until `selector` is drawn; answers the page's clock then (ms since its start). */
 const shownAt = (page: Page, selector: string) =>
@@ -48,6 +67,8 @@ const loginShown = (page: Page) => shownAt(page, '.login__start-button');
 async function openOnLink(browser: Browser, session?: Session, hotelId?: number) {
   const context = await browser.newContext({
     ...phoneScreen,
+    // The proxy's certificate is its own.
+    ignoreHTTPSErrors: true,
     serviceWorkers: withWorker ? 'allow' : 'block',
   });
   if (session && hotelId) await context.addInitScript(storeSession, sessionValues(session, hotelId));
@@ -57,7 +78,10 @@ async function openOnLink(browser: Browser, session?: Session, hotelId?: number)
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
   let files: { type: string; bytes: number; url: string; at: number }[] = [];
   const seen = new Map<string, { type: string; url: string }>();
-  cdp.on('Network.responseReceived', (e) => seen.set(e.requestId, { type: e.type, url: e.response.url }));
+  cdp.on('Network.responseReceived', (e) => {
+    seen.set(e.requestId, { type: e.type, url: e.response.url });
+    if (e.response.protocol) protocols.add(e.response.protocol);
+  });
   cdp.on('Network.loadingFinished', (e) => {
     const { type = '', url = '' } = seen.get(e.requestId) ?? {};
     files.push({ type, url, bytes: e.encodedDataLength, at: performance.now() });
@@ -152,20 +176,34 @@ const results = new Map<string, Map<ViewName, View[]>>();
 try {
   // One server per build, all started before any view is taken, each warmed by its seeding.
   const servers = await Promise.all(apps.map((app) => startServer({ APP_DIR: app.dir })));
+  const proxies: TlsProxy[] = [];
   try {
+    const urls = [];
+    for (const target of targets) {
+      const { url } = servers[target.server];
+      if (target.reach === 'direct') urls.push(url);
+      else {
+        const proxy = await startTlsProxy(url, target.reach === 'h2');
+        proxies.push(proxy);
+        urls.push(proxy.url);
+      }
+    }
     const seeded = await Promise.all(servers.map((server, i) => seed(server, `measure${i}owner`)));
     for (let round = 0; round < rounds; round++)
-      for (const [i, app] of apps.entries()) {
-        const { url } = servers[i];
-        const { session, hotelId } = seeded[i];
-        const byView = results.get(app.name) ?? new Map<ViewName, View[]>();
-        results.set(app.name, byView);
+      for (const [t, target] of targets.entries()) {
+        const url = urls[t];
+        const { session, hotelId } = seeded[target.server];
+        const byView = results.get(target.name) ?? new Map<ViewName, View[]>();
+        results.set(target.name, byView);
+        protocols = protocolsOf.get(target.name) ?? new Set();
+        protocolsOf.set(target.name, protocols);
         const add = (name: ViewName, view: View) => byView.set(name, [...(byView.get(name) ?? []), view]);
         add('login screen', await measureLogin(browser, url));
         add('board after login', await measureAfterLogin(browser, url, session, hotelId));
         add('board cold', await measureBoardCold(browser, url, session, hotelId));
       }
   } finally {
+    await Promise.all(proxies.map((proxy) => proxy.stop()));
     await Promise.all(servers.map((server) => server.stop()));
   }
 } finally {
@@ -176,10 +214,10 @@ console.log(
   `first views on an emulated link (${link.latency} ms RTT, 1.6 Mbit/s down, 0.75 up), empty cache, ` +
     `median of ${rounds}${withWorker ? ', service worker on' : ''}`,
 );
-console.log(`${'view'.padEnd(20)}${apps.map((a) => a.name.padStart(30)).join('')}`);
+console.log(`${'view'.padEnd(20)}${targets.map((t) => t.name.padStart(30)).join('')}`);
 for (const name of ['login screen', 'board after login', 'board cold'] as ViewName[]) {
-  const cells = apps.map((app) => {
-    const views = results.get(app.name)?.get(name) ?? [];
+  const cells = targets.map((target) => {
+    const views = results.get(target.name)?.get(name) ?? [];
     const ms = median(views.map((v) => v.ms));
     const last = views[views.length - 1];
     return `${(ms / 1000).toFixed(2)} s ${last.scripts} js ${last.styles} css ${last.kB.toFixed(0)} kB`.padStart(
@@ -188,3 +226,7 @@ for (const name of ['login screen', 'board after login', 'board cold'] as ViewNa
   });
   console.log(`${name.padEnd(20)}${cells.join('')}`);
 }
+if (reaches.some((reach) => reach !== 'direct'))
+  console.log(
+    `spoken: ${targets.map((t) => `${t.name} ${[...(protocolsOf.get(t.name) ?? [])].join('+')}`).join(', ')}`,
+  );
