@@ -1,19 +1,19 @@
-// The first board view of a server just started, against warm views of the same server: how long it
-// takes to answer at all, its memory at rest, its very first view and the median of its first ten,
-// then warm views of two kinds. A "kept" view comes back to a window the server answered before and is
-// served from memory; an "after a change" view follows a booking, so all its reads are built again, as
-// the very first view's are: that is the warm view the first one compares with.
+// The first board views of a server just started, against warm views of the same server: how long it
+// takes to answer at all, its memory at rest, its very first view (of a window its warm-up did not
+// open) and the next (of today's, which it did), then warm views of three kinds: a window never opened
+// (every read built, every night read out of the database: the very first view's kind), a view right
+// after a booking outside the window (answers built again from nights kept), a view served from memory.
 // Run from the repository root: `npm run bench -- warmStart` (PostgreSQL too when BENCH_DATABASE_URL
 // is set). Settings: BENCH_SIZES (200x20000), BENCH_STARTS (6), BENCH_VERSUS (another checkout: its
 // server is started in turn with this one's, on the same database, and the two compared start by start),
-// BENCH_DETAIL=1 (each read of each very first view).
+// BENCH_DETAIL=1 (the reads of each very first view and of a warm new window).
 import { resolve } from 'node:path';
 import { migrate } from '../src/db/migrate.js';
 import { addDays, todayIn } from '../src/orders/days.js';
-import { boardView, freshDatabase } from './support/boardViews.js';
-import { closeConnections, post } from './support/client.js';
+import { bookFarAway, boardView, freshDatabase } from './support/boardViews.js';
+import { closeConnections } from './support/client.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
-import { startServer, type BenchServer } from './support/server.js';
+import { startServer } from './support/server.js';
 import { median } from './timing.js';
 
 const sizes = (process.env.BENCH_SIZES || '200x20000')
@@ -30,37 +30,15 @@ const readNames = ['head', 'income', 'occupancy', 'rooms', 'orders', 'schedule']
 interface Start {
   readyMs: number;
   idleMb: number;
-  firstMs: number;
-  first10Ms: number;
+  firstNewMs: number;
+  firstTodayMs: number;
   keptMs: number;
   changedMs: number;
-  newConnectionsMs: number;
+  newWindowMs: number;
 }
 
-// Bookings of every start go to nights of their own, far after the seeded year.
+// Bookings of every start go to nights of their own, far from every window opened.
 let bookings = 0;
-
-async function bookFarAway(server: BenchServer, hotel: SeededHotel) {
-  const startdate = addDays(today, 1000 + 3 * bookings++);
-  const answer = await post(`${server.url}/varnok/apiorder/addorder`, {
-    token: hotel.token,
-    loginid: hotel.loginid,
-    roomid: hotel.roomIds[hotel.roomIds.length - 1],
-    belong: hotel.hotelId,
-    channelorder: '',
-    client: '压测客人',
-    createdate: '2026-01-01 12:00:00',
-    phone: '13900000000',
-    startdate,
-    enddate: addDays(startdate, 2),
-    source: 1,
-    price: 576,
-    earnest: 0,
-    remark: '',
-    display: 1,
-  });
-  if (!JSON.parse(answer.text).status) throw new Error(`booking refused: ${answer.text}`);
-}
 
 async function oneStart(env: Record<string, string>, dir: string | undefined, hotel: SeededHotel) {
   const asked = performance.now();
@@ -70,30 +48,30 @@ async function oneStart(env: Record<string, string>, dir: string | undefined, ho
     // A phone seldom comes in the very moment the server answers; what it left to do at the start is done.
     await new Promise((r) => setTimeout(r, 2000));
     const idleMb = server.rssMb();
-    const firsts = [];
-    for (let i = 0; i < 10; i++) firsts.push(await boardView(server, hotel, today, 5));
+    // The very first view opens a window the warm-up did not, 60 days on: each read built, every night
+    // read out of the database, on connections opened anew. Then today's window, which it did open.
+    const firstNew = await boardView(server, hotel, addDays(today, 60), 5);
+    const firstToday = await boardView(server, hotel, today, 5);
     // Views the server served before: each read from memory.
     for (let i = 0; i < 60; i++) await boardView(server, hotel, addDays(today, i % 20), 5);
     const kept: number[] = [];
     for (let i = 0; i < 20; i++) kept.push((await boardView(server, hotel, addDays(today, i), 5)).ms);
     const changed: number[] = [];
     for (let i = 0; i < 20; i++) {
-      await bookFarAway(server, hotel);
-      changed.push((await boardView(server, hotel, addDays(today, i % 20), 5)).ms);
+      await bookFarAway(server, hotel, bookings++);
+      changed.push((await boardView(server, hotel, addDays(today, i), 5)).ms);
     }
-    // The same, each on connections opened anew, as the very first view's are (a start closes them all).
-    const reconnected: number[] = [];
-    let lastReconnected = firsts[0];
+    // Windows never opened, five days apart so that no night of one was read before, each on
+    // connections opened anew: views of the very first one's kind.
+    const newWindows: Awaited<ReturnType<typeof boardView>>[] = [];
     for (let i = 0; i < 20; i++) {
-      await bookFarAway(server, hotel);
       closeConnections();
-      lastReconnected = await boardView(server, hotel, addDays(today, i % 20), 5);
-      reconnected.push(lastReconnected.ms);
+      newWindows.push(await boardView(server, hotel, addDays(today, 70 + 5 * i), 5));
     }
     if (detail)
       for (const [name, view] of [
-        ['very first view', firsts[0]],
-        ['a view after a change, new connections', lastReconnected],
+        ['very first view', firstNew],
+        ['a new window, warm', newWindows[newWindows.length - 1]],
       ] as const)
         console.log(
           `  ${name} ${view.ms.toFixed(1)} ms, its reads answered after (ms): ${view.reads
@@ -103,11 +81,11 @@ async function oneStart(env: Record<string, string>, dir: string | undefined, ho
     return {
       readyMs,
       idleMb,
-      firstMs: firsts[0].ms,
-      first10Ms: median(firsts.map((f) => f.ms)),
+      firstNewMs: firstNew.ms,
+      firstTodayMs: firstToday.ms,
       keptMs: median(kept),
       changedMs: median(changed),
-      newConnectionsMs: median(reconnected),
+      newWindowMs: median(newWindows.map((v) => v.ms)),
     } satisfies Start;
   } finally {
     await server.stop();
@@ -135,16 +113,19 @@ for (const kind of kinds) {
         for (const i of order) runs[i].push(await oneStart(database.env, checkouts[i].dir, hotel));
       }
       const of = (i: number, key: keyof Start) => median(runs[i].map((r) => r[key]));
+      const ratio = (i: number, first: keyof Start, warm: keyof Start) =>
+        `${median(runs[i].map((r) => r[first] / r[warm])).toFixed(1)}×`;
       checkouts.forEach((checkout, i) => {
         const cells = [
           of(i, 'readyMs').toFixed(0),
           of(i, 'idleMb').toFixed(0),
-          of(i, 'firstMs').toFixed(1),
-          of(i, 'first10Ms').toFixed(1),
-          of(i, 'keptMs').toFixed(1),
+          of(i, 'firstNewMs').toFixed(1),
+          of(i, 'firstTodayMs').toFixed(1),
+          of(i, 'newWindowMs').toFixed(1),
           of(i, 'changedMs').toFixed(1),
-          of(i, 'newConnectionsMs').toFixed(1),
-          `${median(runs[i].map((r) => r.firstMs / r.changedMs)).toFixed(1)}× / ${median(runs[i].map((r) => r.firstMs / r.newConnectionsMs)).toFixed(1)}×`,
+          of(i, 'keptMs').toFixed(1),
+          ratio(i, 'firstNewMs', 'newWindowMs'),
+          ratio(i, 'firstTodayMs', 'keptMs'),
         ];
         lines.push(`| ${kind} | ${rooms}/${orders} | ${checkout.name} | ${cells.join(' | ')} |`);
       });
@@ -153,9 +134,16 @@ for (const kind of kinds) {
           const d = median(runs[0].map((r, n) => r[key] - runs[1][n][key]));
           return `${d >= 0 ? '+' : ''}${d.toFixed(1)}`;
         };
-        pairs.push(
-          `| ${kind} | ${rooms}/${orders} | ${paired('readyMs')} | ${paired('idleMb')} | ${paired('firstMs')} | ${paired('first10Ms')} | ${paired('changedMs')} | ${paired('newConnectionsMs')} |`,
-        );
+        const keys: (keyof Start)[] = [
+          'readyMs',
+          'idleMb',
+          'firstNewMs',
+          'firstTodayMs',
+          'newWindowMs',
+          'changedMs',
+          'keptMs',
+        ];
+        pairs.push(`| ${kind} | ${rooms}/${orders} | ${keys.map(paired).join(' | ')} |`);
       }
     } finally {
       await database.drop();
@@ -164,17 +152,15 @@ for (const kind of kinds) {
 }
 closeConnections();
 
+const columns =
+  'ready ms | idle MB | first view, new window ms | then today ms | warm: new window ms | after a change ms | kept ms';
 console.log(
-  `\nmedians over ${starts} starts of each server: "ready" from spawning it to its first answer; "idle" its memory 2 s later; "first": its very first board view (session check and six reads), "first 10" the median of its first ten; warm, after 70 views: "kept" served from memory, "after a change" each view right after a booking, built again as the first one is, and the same on connections opened anew as the first view's are; the ratios are medians of those per start`,
+  `\nmedians over ${starts} starts of each server: "ready" from spawning it to its first answer, "idle" its memory 2 s later; its very first board view (session check and six reads) of a window the warm-up did not open, "then today" the next view, of today's window, which it did; warm, after 100 views: a window never opened (each read built, its nights read out of the database, on new connections: the very first view's kind), a view right after a booking outside the window, a view served from what was kept; the ratios are medians of the ratios per start`,
 );
-console.log(
-  '| database | rooms/orders | server | ready ms | idle MB | first ms | first 10 ms | kept ms | after a change ms | the same, new connections | first / after a change (new connections) |',
-);
+console.log(`| database | rooms/orders | server | ${columns} | first / warm new window | today / kept |`);
 for (const line of lines) console.log(line);
 if (pairs.length) {
   console.log(`\nthis checkout minus ${other}, median of the differences start by start`);
-  console.log(
-    '| database | rooms/orders | ready ms | idle MB | first ms | first 10 ms | after a change ms | the same, new connections |',
-  );
+  console.log(`| database | rooms/orders | ${columns} |`);
   for (const line of pairs) console.log(line);
 }

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { withStandInSession } from './auth/session.js';
-import { keptAnswersSize } from './http/keptAnswers.js';
 import { addDays, todayIn } from './orders/days.js';
 import { bookingFields, makeHotel, makeUser, postAs } from './test/clients.js';
 import { useTestServer } from './test/suite.js';
@@ -26,7 +25,7 @@ async function everyRow(): Promise<Record<string, string>> {
 }
 
 describe('the warm-up at start', () => {
-  it('goes through board views of the hotel with most rooms, writes nothing and keeps no answer', async () => {
+  it('goes through board views of the hotel with most rooms and writes nothing', async () => {
     const { app } = server;
     const [owner, other] = [await makeUser(app), await makeUser(app)];
     const busy = await makeHotel(app, owner, '大店', ['大床房', '双床房', '套房']);
@@ -51,7 +50,6 @@ describe('the warm-up at start', () => {
 
     expect(warmed.views).toBe(3);
     expect(await everyRow()).toEqual(before);
-    expect(keptAnswersSize().entries).toBe(0);
   });
 
   it('passes over a database without hotels', async () => {

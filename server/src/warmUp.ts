@@ -2,15 +2,14 @@
 // has not compiled the request paths, PGlite has not planned the window reads nor read their pages,
 // and the calendar library has not built its tables. Before listening, the server goes through board
 // views of the hotel with most rooms, over HTTP on a loopback socket of its own, as a member of it
-// whose session lives in memory only. Nothing is written, and the answers it kept are let go, so the
-// first phone's view is built as any view after a change is, only on warm paths.
+// whose session lives in memory only. Nothing is written. What the views kept stays, as after any
+// phone's views: each kept answer is checked against the hotel's change number when it is asked for.
 import type { FastifyInstance } from 'fastify';
 import { Agent, request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { isRole } from '@lodgeva/wire';
 import { readLatestSession, withStandInSession } from './auth/session.js';
 import { hotelsRepository } from './db/hotels.js';
-import { clearKeptAnswers } from './http/keptAnswers.js';
 import { addDays, todayIn } from './orders/days.js';
 import { buildTableHead } from './orders/tableHead.js';
 
@@ -66,8 +65,6 @@ export async function warmUp(app: FastifyInstance, rounds = 30): Promise<{ ms: n
       }
     });
   });
-  // What the views kept would only hold memory until that hotel's next change.
-  clearKeptAnswers();
   return { ms: performance.now() - started, views };
 }
 
