@@ -6,10 +6,13 @@
 //   MEASURE_APPS=main=/tmp/main-dist,branch=app/dist npm run bench -- firstViews   # builds side by side
 //
 //   MEASURE_PROXY=h1,h2 npm run bench -- firstViews   # through nginx with TLS, HTTP/1.1 and HTTP/2
+//   MEASURE_LINK=tcp MEASURE_PROXY=h1,h2 npm run bench -- firstViews   # the link emulated on the connections
 //
 // MEASURE_ROUNDS (5) views of each kind are taken per build, in turn, and their median printed with
 // the script and style files they needed. MEASURE_PROXY lists how each build is reached: `direct`
-// (the server itself, the default), `h1` or `h2` (a TLS proxy in front of it, e2e/support/tlsProxy.ts). The service worker is kept out (it would serve a second
+// (the server itself, the default), `h1` or `h2` (a TLS proxy in front of it, e2e/support/tlsProxy.ts).
+// The browser's own throttling delays each request, not the handshakes of connections; MEASURE_LINK=tcp
+// emulates the same link on the TCP connections instead (e2e/support/slowLink.ts), where those show. The service worker is kept out (it would serve a second
 // start from its cache); MEASURE_WITH_WORKER=1 lets it run, for the view of a phone that has the app.
 import { existsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
@@ -18,6 +21,7 @@ import { addHotel, signUpAndLogin, type Session } from '../support/api.js';
 import { launchBrowser, phoneScreen } from '../support/browser.js';
 import { sessionValues, storeSession } from '../support/journey.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
+import { startSlowLink, type SlowLink } from '../support/slowLink.js';
 import { startTlsProxy, type TlsProxy } from '../support/tlsProxy.js';
 
 const link = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
@@ -28,6 +32,7 @@ const apps = (process.env.MEASURE_APPS || 'build=app/dist').split(',').map((pair
   return { name, dir: isAbsolute(dir) ? dir : join(repoRoot, dir) };
 });
 
+const onConnections = process.env.MEASURE_LINK === 'tcp';
 const reaches = (process.env.MEASURE_PROXY || 'direct').split(',') as ('direct' | 'h1' | 'h2')[];
 for (const reach of reaches)
   if (!['direct', 'h1', 'h2'].includes(reach)) {
@@ -75,7 +80,7 @@ async function openOnLink(browser: Browser, session?: Session, hotelId?: number)
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+  if (!onConnections) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
   let files: { type: string; bytes: number; url: string; at: number }[] = [];
   const seen = new Map<string, { type: string; url: string }>();
   cdp.on('Network.responseReceived', (e) => {
@@ -177,16 +182,22 @@ try {
   // One server per build, all started before any view is taken, each warmed by its seeding.
   const servers = await Promise.all(apps.map((app) => startServer({ APP_DIR: app.dir })));
   const proxies: TlsProxy[] = [];
+  const links: SlowLink[] = [];
   try {
     const urls = [];
     for (const target of targets) {
-      const { url } = servers[target.server];
-      if (target.reach === 'direct') urls.push(url);
-      else {
+      let { url } = servers[target.server];
+      if (target.reach !== 'direct') {
         const proxy = await startTlsProxy(url, target.reach === 'h2');
         proxies.push(proxy);
-        urls.push(proxy.url);
+        url = proxy.url;
       }
+      if (onConnections) {
+        const slow = await startSlowLink(Number(new URL(url).port), link);
+        links.push(slow);
+        url = url.replace(/:\d+$/, `:${slow.port}`);
+      }
+      urls.push(url);
     }
     const seeded = await Promise.all(servers.map((server, i) => seed(server, `measure${i}owner`)));
     for (let round = 0; round < rounds; round++)
@@ -203,6 +214,7 @@ try {
         add('board cold', await measureBoardCold(browser, url, session, hotelId));
       }
   } finally {
+    await Promise.all(links.map((slow) => slow.stop()));
     await Promise.all(proxies.map((proxy) => proxy.stop()));
     await Promise.all(servers.map((server) => server.stop()));
   }
@@ -212,7 +224,8 @@ try {
 
 console.log(
   `first views on an emulated link (${link.latency} ms RTT, 1.6 Mbit/s down, 0.75 up), empty cache, ` +
-    `median of ${rounds}${withWorker ? ', service worker on' : ''}`,
+    `median of ${rounds}${withWorker ? ', service worker on' : ''}` +
+    `${onConnections ? ', the link emulated on the TCP connections' : ''}`,
 );
 console.log(`${'view'.padEnd(20)}${targets.map((t) => t.name.padStart(30)).join('')}`);
 for (const name of ['login screen', 'board after login', 'board cold'] as ViewName[]) {
