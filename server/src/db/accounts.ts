@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import type { LoginThrottleTable } from './tables/accounts.js';
+import { changeLockedCounters } from './lockedCounters.js';
 
 export type ThrottleRow = LoginThrottleTable;
 
@@ -73,35 +74,23 @@ export function loginThrottleRepository(db: Kysely<Database>) {
       nowMs: number,
       next: (rows: ThrottleRow[]) => ThrottleRow[] | null,
     ): Promise<ThrottleRow[] | null> {
-      const sorted = [...new Set(keys)].sort();
-      return db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('login_throttle')
-          .values(
-            sorted.map((key) => ({
-              key,
-              failures: 0,
-              window_started_ms: nowMs,
-              blocked_until_ms: 0,
-              strikes: 0,
-              updated_ms: nowMs,
-            })),
-          )
-          .onConflict((oc) => oc.column('key').doNothing())
-          .execute();
-        const rows = await trx
-          .selectFrom('login_throttle')
-          .selectAll()
-          .where('key', 'in', sorted)
-          .orderBy('key')
-          .forUpdate()
-          .execute();
-        const changed = next(rows);
-        if (!changed) return null;
-        for (const row of changed)
-          await trx.updateTable('login_throttle').set(row).where('key', '=', row.key).execute();
-        return changed;
-      });
+      return changeLockedCounters(
+        db,
+        'login_throttle',
+        keys,
+        (key) => ({
+          key,
+          failures: 0,
+          window_started_ms: nowMs,
+          blocked_until_ms: 0,
+          strikes: 0,
+          updated_ms: nowMs,
+        }),
+        (rows) => {
+          const changed = next(rows);
+          return { write: changed ?? [], answer: changed };
+        },
+      );
     },
 
     async remove(keys: string[], trx: Kysely<Database> = db): Promise<void> {
