@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Modal from './Modal.vue';
 import DarkModal from './DarkModal.vue';
 import IsDelete from './IsDelete.vue';
-import MaskIsDelete from './MaskIsDelete.vue';
 import Shadow from './Shadow.vue';
 
 afterEach(() => {
@@ -69,24 +68,21 @@ describe('Modal, the dark notice', () => {
   });
 });
 
-describe.each([
-  ['IsDelete over the dimming layer', IsDelete, 'isDelete', true, false],
-  ['IsDelete over the mask', MaskIsDelete, 'submit', 1, 0],
-] as const)('%s', (_name, component, event, deletes, keeps) => {
+describe('IsDelete', () => {
   const question = '删除订单 张三 1月8日 101？';
 
   // "删 除" is the button that deletes: one tap, no further choice left to make first.
   it.each([
-    ['删 除', deletes],
-    ['取 消', keeps],
+    ['删 除', true],
+    ['取 消', false],
   ])('names what it deletes and answers "%s" with %s', async (button, expected) => {
-    const wrapper = mount(component, { props: { question }, attachTo: document.body });
+    const wrapper = mount(IsDelete, { props: { question }, attachTo: document.body });
     await nextTick();
     const dialog = document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${question}"]`)!;
     expect(dialog.textContent).toContain(question);
     expect(dialog.querySelector('[role="radio"]')).toBeNull();
     buttonByText(document.body, button).click();
-    expect(wrapper.emitted(event)).toEqual([[expected]]);
+    expect(wrapper.emitted('isDelete')).toEqual([[expected]]);
     wrapper.unmount();
   });
 });
