@@ -120,6 +120,8 @@ describe('the profile screen', () => {
     const app = await openPage('pages/user/user', {}, { pages: pageTable });
     await until(isLoaded);
     await app.tap('微博');
+    // The forwards' originals come after the lists: counted as asked is not yet answered.
+    await until(() => document.querySelector('.timeline__forward') !== null);
     expect(document.querySelector('.timeline__forward')?.textContent).toContain('@原作者 :原文在此');
     expect(server.hitsOf('pelora/apiweibo/getforwardweiboByarr')[0].fields.ids).toBe('3');
     const grids = [...document.querySelectorAll('.timeline__grid')];
