@@ -12,6 +12,8 @@ export interface GuardedLoad {
   isFailed: Ref<boolean>;
   /** Runs the check and then the page's load, once per page instance; call it from `onShow`. */
   show: () => Promise<void>;
+  /** Runs them again though the page has opened: for screens that show at each showing what changed meanwhile. */
+  again: () => Promise<void>;
 }
 
 /**
@@ -46,7 +48,11 @@ export function useCheckedLoad<T, E = undefined>(
       isFailed.value = true;
     }
   }
-  return { isFailed, show };
+  function again(): Promise<void> {
+    if (state === 'opened') state = 'waiting';
+    return show();
+  }
+  return { isFailed, show, again };
 }
 
 /**
@@ -66,4 +72,9 @@ export function useAccountLoad(
   load: () => Promise<void | boolean> | void | boolean = () => undefined,
 ): GuardedLoad {
   return useCheckedLoad(readTokenCheck, (valid) => (valid ? load() : refused()));
+}
+
+/** The opening of a page read without a session check: `load` answers false when its read got no answer. */
+export function useReadLoad(load: () => Promise<boolean>): GuardedLoad {
+  return useCheckedLoad(async () => true, load);
 }

@@ -88,6 +88,10 @@ const answers: Record<string, unknown> = {
   'Apibooking/getRequestList': [sampleRequest()],
   'Apibooking/getPendingCount': 0,
   'Apiorder/getOneDayIncome': 1280.5,
+  'Apiroom/getCleaningList': [
+    { roomid: 5, name: '大床房', number: '101', housekeeping: 'dirty', housekeepingat: '', departure: '' },
+  ],
+  'Apirevenue/getAllAccountantCategoryList': [{ id: 1, title: '房费', type: 1, belong: 7 }],
   'Apiorder/getOneDayRoomOccupyCount': 3,
   'pelora/Apinews/getNewsData': { id: 9, title: '古城小院', content: '<p>院里有棵树</p>' },
   'pelora/apiweibo/getforwardweiboByarr': [
@@ -120,6 +124,12 @@ const screens: [string, string, () => boolean, string?][] = [
   ['pages/hotel/auditLog', 'Apistaff/getAuditLog', has('.audit__line')],
   ['pages/booking/requests', 'Apibooking/getRequestList', has('.requests__card')],
   ['pages/room/calendar', 'Apicalendar/getConflicts', has('.calendar-page__conflict')],
+  ['pages/clean/clean', 'Apiroom/getCleaningList', () => body().textContent!.includes('大床房')],
+  [
+    'pages/accountant/accountant',
+    'Apirevenue/getAllAccountantCategoryList',
+    () => body().textContent!.includes('房费'),
+  ],
 ];
 
 beforeEach(() => {
@@ -172,6 +182,20 @@ describe.each([
   ],
   // The dashboard: today's figures.
   ['pages/hotel/hotel', 'Apiorder/getOneDayIncome', () => income() === '1280.5', () => income() === '0'],
+  // The board reads beside its session check; a hotel without rooms is told to add some.
+  [
+    'pages/status/status',
+    'Apiroom/getRoomByPickHotel',
+    has('.status-row'),
+    () => has('.status-row')() === false && body().textContent!.includes('添加房间'),
+  ],
+  // 我的: its own token check is in its own tests; a user read without an answer is no empty profile.
+  [
+    'pages/user/user',
+    'Apiuser/getUserInfo',
+    () => body().textContent!.includes('owner01'),
+    has('.user-page__tabs'),
+  ],
 ])('%s without an answer to its read', (route, read, isLoaded, showsNothing) => {
   it('shows the failure state, not an empty screen, and 重试 loads it', async () => {
     let reads = 0;
