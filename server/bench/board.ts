@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import type { DatabaseHandle } from '../src/db/connection.js';
 import { nightPiecesRepository, noStamp, type NightPieces } from '../src/db/nightPieces.js';
 import { ordersRepository, windowReads } from '../src/db/orders.js';
-import { bookFarAway, boardView, editOrderIn, freshDatabase } from './support/boardViews.js';
+import { bookFarAway, boardView, editOrderIn, freshDatabase, orderFields } from './support/boardViews.js';
 import { planOf } from './support/plans.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
 import { startServer, type BenchServer } from './support/server.js';
@@ -111,26 +111,6 @@ async function monthOutOfDatabase(db: DatabaseHandle['db'], hotel: SeededHotel) 
   );
   const again = await pieces.read(hotel.hotelId, nights, kinds(first.map((n) => n.stamp)));
   return { whole, first: bytesOf(first), again: bytesOf(again) };
-}
-
-function orderFields(hotel: SeededHotel, roomId: number, startdate: string) {
-  return {
-    token: hotel.token,
-    loginid: hotel.loginid,
-    roomid: roomId,
-    belong: hotel.hotelId,
-    channelorder: '',
-    client: '压测客人',
-    createdate: '2026-01-01 12:00:00',
-    phone: '13900000000',
-    startdate,
-    enddate: addDays(startdate, 2),
-    source: 1,
-    price: 576,
-    earnest: 0,
-    remark: '',
-    display: 1,
-  };
 }
 
 async function bookings(server: BenchServer, hotel: SeededHotel) {

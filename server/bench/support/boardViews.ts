@@ -92,13 +92,12 @@ export async function boardView(
   return { ms: performance.now() - started, reads };
 }
 
-/** A booking far from every window the benchmarks open: the hotel changed, no window did. */
-export async function bookFarAway(server: BenchServer, hotel: SeededHotel, i: number): Promise<void> {
-  const startdate = addDays('2029-01-01', 3 * i);
-  const booked = await post(`${server.url}/varnok/apiorder/addorder`, {
+/** The fields of a two-night booking of the room from `startdate`, as the order form sends them. */
+export function orderFields(hotel: SeededHotel, roomId: number, startdate: string) {
+  return {
     token: hotel.token,
     loginid: hotel.loginid,
-    roomid: hotel.roomIds[hotel.roomIds.length - 1],
+    roomid: roomId,
     belong: hotel.hotelId,
     channelorder: '',
     client: '压测客人',
@@ -111,7 +110,16 @@ export async function bookFarAway(server: BenchServer, hotel: SeededHotel, i: nu
     earnest: 0,
     remark: '',
     display: 1,
-  });
+  };
+}
+
+/** A booking far from every window the benchmarks open: the hotel changed, no window did. */
+export async function bookFarAway(server: BenchServer, hotel: SeededHotel, i: number): Promise<void> {
+  const room = hotel.roomIds[hotel.roomIds.length - 1];
+  const booked = await post(
+    `${server.url}/varnok/apiorder/addorder`,
+    orderFields(hotel, room, addDays('2029-01-01', 3 * i)),
+  );
   if (!JSON.parse(booked.text).status) throw new Error(`booking refused: ${booked.text}`);
 }
 
