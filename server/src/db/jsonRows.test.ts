@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeHotel, makeUser, type TestUser } from '../test/clients.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
+import { raiseChangeNumber } from './changeNumbers.js';
 import { housekeepingRepository } from './housekeeping.js';
 import { ordersRepository, toOrder } from './orders.js';
 import { paymentsRepository } from './payments.js';
@@ -337,6 +338,45 @@ describe('list reads written by the database', () => {
       expect((expected as unknown[]).length, path).toBeGreaterThan(0);
       expect(await answerText(path, fields), path).toBe(JSON.stringify(expected));
     }
+  });
+
+  it('answer the windows exactly as before once a write changed some of their nights', async () => {
+    const windows = [
+      ['2026-03-01', '2026-03-05'],
+      ['2026-03-03', '2026-03-08'],
+      ['2026-02-26', '2026-03-10'],
+    ];
+    const compare = async () => {
+      const reference = referenceReads(server.app.db);
+      for (const [first, last] of windows) {
+        const fields = { belong: hotelId, startDate: first, endDate: last, display: 0 };
+        expect(await answerText('Apiorder/getOrderInDateBetween', fields), first).toBe(
+          JSON.stringify(await reference.inWindow(hotelId, first, last)),
+        );
+        expect(await answerText('Apiorder/getScheduleInDateBetween', fields), first).toBe(
+          JSON.stringify(await reference.schedule(hotelId, first, last)),
+        );
+      }
+    };
+    // Every night of the windows is kept; then a stay changes in what its nights do not show.
+    await compare();
+    const stay = await server.app.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('hotel_id', '=', hotelId)
+      .where('startdate', '=', '2026-03-02')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    // Behind the endpoints' back, raising the hotel's number as every write does.
+    await server.app.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('orders')
+        .set({ remark: awkward.join(''), earnest: '12.30' })
+        .where('id', '=', stay.id)
+        .execute();
+      await raiseChangeNumber(trx, hotelId);
+    });
+    await compare();
   });
 
   it('answer an empty list as []', async () => {
