@@ -10,6 +10,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { isRole } from '@lodgeva/wire';
 import { readLatestSession, withStandInSession } from './auth/session.js';
 import { hotelsRepository } from './db/hotels.js';
+import { clearKeptAnswers } from './http/keptAnswers.js';
 import { addDays, todayIn } from './orders/days.js';
 import { buildTableHead } from './orders/tableHead.js';
 
@@ -30,8 +31,13 @@ export async function warmUp(app: FastifyInstance, rounds = 30): Promise<{ ms: n
   await withLoopback(app, async (post, reconnect) => {
     await withStandInSession(user, hotelId, role, app.config.sessionLifetime, async (token) => {
       const session = { token, loginid: user.loginid };
+      const spread = Math.floor(rounds / 2);
       for (let i = 0; i < rounds; i++) {
-        const first = addDays(today, i % 14);
+        // First windows apart, each night read out of the database; then, from an empty memory, the
+        // next two weeks', whose answers stay kept.
+        if (i === spread) clearKeptAnswers();
+        const first =
+          i < spread ? addDays(today, 5 * (i - (spread >> 1))) : addDays(today, (i - spread) % 14);
         const last = addDays(first, 4);
         reconnect();
         const check = await post('login/verifytokenandhotelapi', { ...session, pickhotel: hotelId });
