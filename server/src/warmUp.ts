@@ -16,7 +16,10 @@ import { buildTableHead } from './orders/tableHead.js';
 
 type Fields = Record<string, string | number>;
 
-/** Runs `rounds` board views; answers the milliseconds it took and how many views were answered in full. */
+/**
+ * Runs `rounds` board views; answers the milliseconds it took and how many views were answered in full.
+ * Only before the server listens: halfway it forgets every kept answer.
+ */
 export async function warmUp(app: FastifyInstance, rounds = 30): Promise<{ ms: number; views: number }> {
   const started = performance.now();
   const today = todayIn(app.config.hotelTimeZone);
