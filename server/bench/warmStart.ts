@@ -13,7 +13,7 @@ import { addDays, todayIn } from '../src/orders/days.js';
 import { bookFarAway, boardView, freshDatabase } from './support/boardViews.js';
 import { closeConnections } from './support/client.js';
 import { seedHotel, type SeededHotel } from './support/seed.js';
-import { startServer } from './support/server.js';
+import { buildServer, startServer } from './support/server.js';
 import { median } from './timing.js';
 
 const sizes = (process.env.BENCH_SIZES || '200x20000')
@@ -95,6 +95,7 @@ async function oneStart(env: Record<string, string>, dir: string | undefined, ho
 const checkouts: { name: string; dir?: string }[] = [{ name: 'this' }];
 if (other) checkouts.push({ name: other, dir: `${resolve(other, 'server')}/` });
 
+for (const checkout of checkouts) buildServer(checkout.dir);
 const kinds: ('pglite' | 'postgres')[] = postgresUrl ? ['pglite', 'postgres'] : ['pglite'];
 const lines: string[] = [];
 const pairs: string[] = [];

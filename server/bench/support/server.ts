@@ -21,6 +21,11 @@ function serverCommand(dir: string): string[] {
     : ['--import', 'tsx', 'src/main.ts'];
 }
 
+/** Builds the server of `dir` now, so that a start timed later does not include its build. */
+export function buildServer(dir = serverDir): void {
+  serverCommand(dir);
+}
+
 export interface BenchServer {
   url: string;
   /** Resident memory of the server process, in MB. */
