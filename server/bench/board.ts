@@ -24,6 +24,15 @@ const rounds = Number(process.env.BENCH_ROUNDS || 50);
 const boardWarmUp = Number(process.env.BENCH_WARMUP || 200);
 const postgresUrl = process.env.BENCH_DATABASE_URL || '';
 const today = '2025-06-15';
+// Memory is read again once the server has served this many board views (the timed ones included).
+const viewsForMemory = 1000;
+const served = new Map<BenchServer, number>();
+
+/** A board view, counted per server. */
+function view(server: BenchServer, hotel: SeededHotel, first: string, days: number) {
+  served.set(server, (served.get(server) ?? 0) + 1);
+  return boardView(server, hotel, first, days);
+}
 
 async function timedViews(
   server: BenchServer,
@@ -35,20 +44,19 @@ async function timedViews(
   // The first views of a server just started run before V8 has compiled its hot paths; they are
   // reported on their own, and the figure of a server in use is taken once it has served `warmUp`.
   const firstTimes: number[] = [];
-  for (let i = 0; i < Math.min(10, count); i++)
-    firstTimes.push((await boardView(server, hotel, today, days)).ms);
+  for (let i = 0; i < Math.min(10, count); i++) firstTimes.push((await view(server, hotel, today, days)).ms);
   // The warm-up opens the windows the timed views open, so those are served as a phone that comes
   // back to a window is: from what the server kept (the "after a change" column times them built).
   for (let i = 0; i < warmUp - firstTimes.length; i++)
-    await boardView(server, hotel, addDays(today, i % 60), days);
+    await view(server, hotel, addDays(today, i % 60), days);
   const times: number[] = [];
   let last: Answer[] = [];
   const cpuBefore = server.cpuMs();
   for (let i = 0; i < count; i++) {
     // A different window each time, as phones open different days, within the booked year.
-    const view = await boardView(server, hotel, addDays(today, i % 60), days);
-    times.push(view.ms);
-    last = view.reads;
+    const answered = await view(server, hotel, addDays(today, i % 60), days);
+    times.push(answered.ms);
+    last = answered.reads;
   }
   const sum = (key: 'rawBytes' | 'wireBytes') => last.reduce((n, r) => n + r[key], 0);
   return {
@@ -79,7 +87,7 @@ async function coldViews(
     const first = addDays(today, i % 60);
     if (change === 'outside') await bookFarAway(server, hotel, i + days * 100);
     else await editOrderIn(server, hotel, first, days, i);
-    times.push((await boardView(server, hotel, first, days)).ms);
+    times.push((await view(server, hotel, first, days)).ms);
   }
   return median(times);
 }
@@ -188,6 +196,10 @@ for (const kind of kinds) {
       );
       const booked = await bookings(server, hotel);
       await idle();
+      const afterMb = server.rssMb();
+      for (let i = 0; served.get(server)! < viewsForMemory; i++)
+        await view(server, hotel, addDays(today, i % 60), 5);
+      await idle();
       table.push([
         kind,
         `${rooms}/${orders}`,
@@ -202,7 +214,7 @@ for (const kind of kinds) {
         `${kb(month.raw)} / ${kb(month.wire)}`,
         booked.bookingMs.toFixed(1),
         booked.raceMs.toFixed(1),
-        `${idleMb.toFixed(0)} / ${server.rssMb().toFixed(0)}`,
+        `${idleMb.toFixed(0)} / ${afterMb.toFixed(0)} / ${server.rssMb().toFixed(0)}`,
       ]);
       console.log(
         `${kind} ${rooms} rooms / ${orders} orders: seeded in ${seedSeconds.toFixed(1)} s, month schedule ${month.entries} entries`,
@@ -237,7 +249,7 @@ const head = [
   '31 days kB raw / wire',
   'booking ms',
   '20 at once ms',
-  'server MB idle / after',
+  `server MB idle / after / ${viewsForMemory.toLocaleString('en')} views`,
 ];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 console.log(

@@ -117,10 +117,16 @@ for (const kind of kinds) {
       const boardCold = await changedInTurn(servers, hotel, 5, changed, 'outside');
       const monthCold = await changedInTurn(servers, hotel, 31, changed, 'outside');
       const monthChanged = await changedInTurn(servers, hotel, 31, changed, 'inside');
+      // Memory once each has served 1,000 board views.
+      const served = 200 + rounds + 50 + Math.max(5, Math.floor(rounds / 2)) + 3 * changed;
+      for (let i = served; i < 1000; i++)
+        for (const server of servers) await boardView(server, hotel, addDays(today, i % 60), 5);
+      await new Promise((r) => setTimeout(r, 3000));
+      const after = servers.map((s) => s.rssMb().toFixed(0));
       const cell = (r: typeof board) =>
         `${r.mine.toFixed(1)} vs ${r.theirs.toFixed(1)} (${r.difference >= 0 ? '+' : ''}${r.difference.toFixed(1)})`;
       lines.push(
-        `| ${kind} | ${rooms}/${orders} | ${cell(board)} | ${cell(boardCold)} | ${cell(month)} | ${cell(monthCold)} | ${cell(monthChanged)} | ${idle[0]} vs ${idle[1]} |`,
+        `| ${kind} | ${rooms}/${orders} | ${cell(board)} | ${cell(boardCold)} | ${cell(month)} | ${cell(monthCold)} | ${cell(monthChanged)} | ${idle[0]} vs ${idle[1]} | ${after[0]} vs ${after[1]} |`,
       );
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
@@ -134,6 +140,6 @@ console.log(
   `\nthis checkout vs ${other}: medians of ${rounds} board views (${Math.max(5, Math.floor(rounds / 2))} of 31 days) taken in turn after 200 (50) of each; "after a change": views each right after a booking far outside the window, "after a change in it": right after an order of the window was edited (${Math.max(5, Math.floor(rounds / 4))} of each); in brackets the median of the paired differences`,
 );
 console.log(
-  '| database | rooms/orders | board ms | after a change | 31 days ms | after a change | after a change in it | server MB idle |',
+  '| database | rooms/orders | board ms | after a change | 31 days ms | after a change | after a change in it | server MB idle | after 1,000 views |',
 );
 for (const line of lines) console.log(line);

@@ -8,17 +8,28 @@ const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
 const built = new Map<string, boolean>();
 
-/** Builds the server in `dir` once (where it has a build) and answers the command that runs it. */
-function serverCommand(dir: string): string[] {
+/**
+ * Builds the server in `dir` once (where it has a build) and answers how `npm start` runs it: the last
+ * command of its start script, settings before `node`, then node's options and file, so that a bench
+ * measures the server as it ships, memory settings included. Without a build it runs from its sources.
+ */
+function serverCommand(dir: string): { args: string[]; env: Record<string, string> } {
   if (!built.has(dir))
     built.set(
       dir,
       existsSync(`${dir}scripts/build.mjs`) &&
         spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: dir, stdio: 'inherit' }).status === 0,
     );
-  return built.get(dir)
-    ? ['--conditions=lodgeva-compiled', 'dist/main.js']
-    : ['--import', 'tsx', 'src/main.ts'];
+  if (!built.get(dir)) return { args: ['--import', 'tsx', 'src/main.ts'], env: {} };
+  const script: string = JSON.parse(readFileSync(`${dir}package.json`, 'utf8')).scripts.start;
+  const words = script.split('&&').at(-1)!.trim().split(/\s+/);
+  const env: Record<string, string> = {};
+  while (/^[A-Z_]+=/.test(words[0])) {
+    const [name, value] = words.shift()!.split('=');
+    env[name] = value;
+  }
+  if (words.shift() !== 'node') throw new Error(`the start script of ${dir} does not end in node: ${script}`);
+  return { args: words, env };
 }
 
 /** Builds the server of `dir` now, so that a start timed later does not include its build. */
@@ -43,7 +54,8 @@ export async function startServer(
 ): Promise<BenchServer> {
   const port = await freePort();
   let log = '';
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...serverCommand(dir)], {
+  const command = serverCommand(dir);
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, ...command.args], {
     cwd: dir,
     env: {
       ...process.env,
@@ -53,6 +65,7 @@ export async function startServer(
       APP_DIR: '',
       WEB_DIR: '',
       BASE_URL: '',
+      ...command.env,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
